@@ -1,0 +1,38 @@
+import { defineConfig, devices } from '@playwright/test';
+import { API_PORT, APP_PORTS, WORKERS } from './e2e/support/ports';
+
+const chromiumPath = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
+const launchOptions = {
+  executablePath: chromiumPath,
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+};
+
+export default defineConfig({
+  testDir: './e2e',
+  timeout: 30_000,
+  expect: { timeout: 8_000 },
+  fullyParallel: true,
+  workers: WORKERS,
+  retries: 0,
+  forbidOnly: !!process.env['CI'],
+  reporter: [['list'], ['json', { outputFile: process.env['E2E_JSON'] ?? 'test-results/e2e.json' }]],
+  use: {
+    trace: 'retain-on-failure',
+  },
+  projects: [
+    {
+      name: 'android',
+      use: { ...devices['Pixel 7'], launchOptions },
+    },
+    {
+      name: 'ios',
+      use: { ...devices['iPhone 14'], browserName: 'chromium', launchOptions },
+    },
+  ],
+  webServer: {
+    command: `node dev-server/main.mjs --quiet --port ${API_PORT} --app dist/e2e/browser --app-ports ${APP_PORTS.join(',')}`,
+    url: `http://127.0.0.1:${API_PORT}/json`,
+    reuseExistingServer: !process.env['CI'],
+    timeout: 30_000,
+  },
+});

@@ -1,0 +1,17 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideBrowserGlobalErrorListeners, type ApplicationConfig } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { defaultOptionsInterceptor } from '../services/authentication/authentication-options';
+import { AuthenticationOptions, BaseRequestOptions, Storage } from '../services';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    // A native shell's bridge sends "backbutton"; the shell's handler decides what it does.
+    provideIonicAngular({ hardwareBackButton: true }),
+    provideHttpClient(withInterceptors([defaultOptionsInterceptor])),
+    Storage,
+    { provide: 'Storage', useExisting: Storage },
+    { provide: BaseRequestOptions, useClass: AuthenticationOptions },
+  ],
+};
