@@ -35,12 +35,14 @@ export class WorkerEngine implements StorageEngine {
     return this.send({ id: 0, op: 'get', key });
   }
 
+  // No extra .then() on writes: every result must settle in the same tick
+  // pattern as a read, or a write issued first could complete after it.
   set(key: string, value: string | undefined | null): Promise<void> {
-    return this.send({ id: 0, op: 'set', key, value: value === undefined || value === null ? null : String(value) }).then(() => undefined);
+    return this.send({ id: 0, op: 'set', key, value: value === undefined || value === null ? null : String(value) }) as Promise<unknown> as Promise<void>;
   }
 
   remove(key: string): Promise<void> {
-    return this.send({ id: 0, op: 'remove', key }).then(() => undefined);
+    return this.send({ id: 0, op: 'remove', key }) as Promise<unknown> as Promise<void>;
   }
 
   private send(req: StorageRequest): Promise<string | undefined> {
@@ -85,9 +87,9 @@ function runOn(engine: StorageEngine, req: StorageRequest): Promise<string | und
     case 'get':
       return engine.get(req.key);
     case 'set':
-      return engine.set(req.key, req.value).then(() => undefined);
+      return engine.set(req.key, req.value) as Promise<unknown> as Promise<undefined>;
     case 'remove':
-      return engine.remove(req.key).then(() => undefined);
+      return engine.remove(req.key) as Promise<unknown> as Promise<undefined>;
   }
 }
 
