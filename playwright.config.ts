@@ -4,7 +4,7 @@ import { API_PORT, APP_PORTS, WORKERS } from './e2e/support/ports';
 const chromiumPath = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
 const launchOptions = {
   executablePath: chromiumPath,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--overscroll-history-navigation=0', '--disable-features=OverscrollHistoryNavigation'],
 };
 
 export default defineConfig({

@@ -1,0 +1,95 @@
+import { expect, test } from './support/fixtures';
+import { chooseMenuEntry, menu, pressBackKey, screenTitle, stackLength, swipeMenuOpen } from './support/shell';
+
+test.describe('app shell', () => {
+  test('opens on the sign-in screen with the host page set up for phones', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    const viewport = await page.locator('meta[name=viewport]').getAttribute('content');
+    expect(viewport).toContain('width=device-width');
+    expect(viewport).toContain('user-scalable=no');
+    await expect(page.locator('meta[name=format-detection]')).toHaveAttribute('content', 'telephone=no');
+    const font = await page.locator('ion-app').evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(font).toContain('Kanit');
+  });
+
+  test('takes the platform look: iOS on iPhone, Material elsewhere', async ({ page }, testInfo) => {
+    await page.goto('/');
+    const mode = testInfo.project.name === 'ios' ? 'ios' : 'md';
+    await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${mode}\\b`));
+  });
+
+  test('an edge swipe opens the menu on the sign-in screen, titled "เมนู" with six entries', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+    await swipeMenuOpen(page);
+    await expect(page.locator('ion-menu ion-title')).toHaveText('เมนู');
+    await expect(menu(page).locator('ion-item')).toHaveText(['หน้าแรก', 'ร้องเรียน', 'แนะนำ', 'เบาะแส', 'เปลี่ยนรหัสผ่าน', 'ออกจากระบบ']);
+  });
+
+  for (const [entry, title] of [
+    ['ร้องเรียน', 'เพิ่มเรื่องร้องเรียน'],
+    ['แนะนำ', 'เพิ่มเรื่องแนะนำ'],
+    ['เบาะแส', 'แจ้งเบาะแส'],
+    ['หน้าแรก', 'เรื่องทั้งหมด'],
+  ]) {
+    test(`menu entry "${entry}" opens its screen alone on the stack`, async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+      await chooseMenuEntry(page, entry);
+      await expect(screenTitle(page)).toHaveText(title);
+      expect(await stackLength(page)).toBe(1);
+    });
+  }
+
+  test('choosing the report form of another kind makes a fresh form for that kind', async ({ page }) => {
+    await page.goto('/');
+    await chooseMenuEntry(page, 'แนะนำ');
+    await expect(screenTitle(page)).toHaveText('เพิ่มเรื่องแนะนำ');
+    await chooseMenuEntry(page, 'ร้องเรียน');
+    await expect(screenTitle(page)).toHaveText('เพิ่มเรื่องร้องเรียน');
+    expect(await stackLength(page)).toBe(1);
+  });
+
+  test('"ออกจากระบบ" with nobody signed in passes through sign-out and ends on sign-in', async ({ page }) => {
+    await page.goto('/');
+    await chooseMenuEntry(page, 'แนะนำ');
+    await chooseMenuEntry(page, 'ออกจากระบบ');
+    await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+    expect(await stackLength(page)).toBe(1);
+  });
+
+  test('the back key on a root screen keeps the client on it', async ({ page }) => {
+    await page.goto('/');
+    await chooseMenuEntry(page, 'เบาะแส');
+    await pressBackKey(page);
+    await expect(screenTitle(page)).toHaveText('แจ้งเบาะแส');
+    expect(await stackLength(page)).toBe(1);
+  });
+
+  test('the device store runs on SQLite in the origin-private file system', async ({ page, consoleLog }) => {
+    await page.goto('/');
+    await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const names: string[] = [];
+          const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+          for await (const name of root.keys()) names.push(name);
+          return names;
+        }),
+      )
+      .toContain('.opfs-sahpool');
+    expect(consoleLog.lines.filter((l) => l.includes('Device store'))).toEqual([]);
+  });
+
+  test('without its worker the store falls back to memory with one warning, and the client still starts', async ({ page, consoleLog }) => {
+    await page.route(/worker-[A-Z0-9]+\.js$/, (route) => route.abort());
+    await page.goto('/');
+    await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+    await expect.poll(() => consoleLog.lines.filter((l) => l.includes('Device store')).length).toBe(1);
+    expect(consoleLog.lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+});
