@@ -2,7 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideBrowserGlobalErrorListeners, type ApplicationConfig } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { defaultOptionsInterceptor } from '../services/authentication/authentication-options';
-import { AuthenticationOptions, BaseRequestOptions, Storage } from '../services';
+import { AuthenticationOptions, BaseRequestOptions, Storage, UserService } from '../services';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -11,6 +11,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ hardwareBackButton: true }),
     provideHttpClient(withInterceptors([defaultOptionsInterceptor])),
     Storage,
+    UserService,
     { provide: 'Storage', useExisting: Storage },
     { provide: BaseRequestOptions, useClass: AuthenticationOptions },
   ],

@@ -1,6 +1,7 @@
 // What screens and the shell take from the services; SERVER_URL and the
 // per-screen services are imported from their own modules.
 export { Storage } from './storage';
+export { User, UserService, userlogin } from './user';
 export { AuthenticationOptions, BaseRequestOptions } from './authentication/authentication-options';
 export { AuthenticationProvider } from './authentication/authentication-provider';
 export { Base64 } from './authentication/base64';

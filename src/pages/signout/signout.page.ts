@@ -1,5 +1,8 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent, type ViewDidEnter } from '@ionic/angular';
+import { AppNav } from '../../app/app-nav';
+import { Storage } from '../../services/storage';
+import { pages } from '../index';
 
 @Component({
   selector: 'page-signout',
@@ -7,4 +10,13 @@ import { IonContent } from '@ionic/angular';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent],
 })
-export class Signout {}
+export class Signout implements ViewDidEnter {
+  readonly st = inject(Storage);
+  private readonly appNav = inject(AppNav);
+
+  ionViewDidEnter(): void {
+    // Not awaited: the store applies them before the new sign-in screen's read of "userId".
+    for (const key of ['userId', 'email', 'fullname']) void this.st.remove(key).catch(() => undefined);
+    void this.appNav.setRoot(pages.Signin);
+  }
+}
