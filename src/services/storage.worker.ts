@@ -11,10 +11,52 @@ interface Db {
 class SqlTable {
   constructor(private readonly db: Db) {
     try {
+      // One connection owns the database (the pool allows no other), so it may
+      // keep its lock; the journal file is kept between commits.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = PERSIST; PRAGMA synchronous = NORMAL');
+    } catch {
+      // Tuning only; the store works without it.
+    }
+    try {
       db.exec('CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY, value TEXT)');
     } catch {
       // A failed creation surfaces as failures of later statements.
     }
+  }
+
+  /**
+   * Runs a burst of requests in one transaction: each statement still takes
+   * effect alone and in order (a failing one fails only itself), but the disk
+   * sees one commit per burst instead of one per statement.
+   */
+  runBatch(reqs: StorageRequest[]): Array<{ ok: true; value: string | undefined } | { ok: false; error: string }> {
+    let open = false;
+    try {
+      this.db.exec('BEGIN');
+      open = true;
+    } catch {
+      // Without a transaction each statement commits by itself.
+    }
+    const results = reqs.map((req) => {
+      try {
+        return { ok: true as const, value: this.run(req) };
+      } catch (e) {
+        return { ok: false as const, error: String(e) };
+      }
+    });
+    if (open) {
+      try {
+        this.db.exec('COMMIT');
+      } catch (e) {
+        try {
+          this.db.exec('ROLLBACK');
+        } catch {
+          // already rolled back
+        }
+        return reqs.map(() => ({ ok: false as const, error: String(e) }));
+      }
+    }
+    return results;
   }
 
   run(req: StorageRequest): string | undefined {
@@ -34,39 +76,60 @@ class SqlTable {
   }
 }
 
-type Backend = { kind: StorageEngineKind; run(req: StorageRequest): Promise<string | undefined> | string | undefined };
+type Result = { ok: true; value: string | undefined } | { ok: false; error: string };
+type Backend = { kind: StorageEngineKind; runBatch(reqs: StorageRequest[]): Promise<Result[]> | Result[] };
 
 async function open(): Promise<Backend & { warning?: string }> {
   try {
     const sqlite3 = await sqlite3InitModule();
     const pool = await sqlite3.installOpfsSAHPoolVfs({});
     const table = new SqlTable(new pool.OpfsSAHPoolDb('/vorandel.sqlite3') as unknown as Db);
-    return { kind: 'opfs', run: (req) => table.run(req) };
+    return { kind: 'opfs', runBatch: (reqs) => table.runBatch(reqs) };
   } catch (e) {
     // No OPFS here (or no SQLite): keep the same behaviour for this session only.
     const mem = new MemoryEngine();
     return {
       kind: 'memory',
       warning: `Device store: persistent storage is not available (${String(e)}); values last until the page closes.`,
-      run: (req) => (req.op === 'get' ? mem.get(req.key) : req.op === 'set' ? mem.set(req.key, req.value).then(() => undefined) : mem.remove(req.key).then(() => undefined)),
+      runBatch: async (reqs) => {
+        const out: Result[] = [];
+        for (const req of reqs) {
+          const value = req.op === 'get' ? await mem.get(req.key) : (await (req.op === 'set' ? mem.set(req.key, req.value) : mem.remove(req.key)), undefined);
+          out.push({ ok: true, value });
+        }
+        return out;
+      },
     };
   }
 }
 
 const post = (reply: StorageReply) => postMessage(reply);
 const backend = open();
+void backend.then(({ kind, warning }) => post({ id: 0, ready: kind, warning }));
 
-// One chain: statements run, and replies leave, strictly in arrival order.
-let chain: Promise<unknown> = backend.then(({ kind, warning }) => post({ id: 0, ready: kind, warning }));
+// Requests wait here until the next turn, so a burst issued together runs as
+// one batch; batches run one after another, and replies leave in arrival order.
+let queue: StorageRequest[] = [];
+let scheduled = false;
+let chain: Promise<unknown> = backend;
+
+function flush(): void {
+  scheduled = false;
+  const batch = queue;
+  queue = [];
+  chain = chain.then(async () => {
+    const results = await (await backend).runBatch(batch);
+    batch.forEach((req, i) => {
+      const r = results[i];
+      post(r.ok ? { id: req.id, ok: true, value: r.value } : { id: req.id, ok: false, error: r.error });
+    });
+  });
+}
 
 addEventListener('message', (ev: MessageEvent<StorageRequest>) => {
-  const req = ev.data;
-  chain = chain.then(async () => {
-    const b = await backend;
-    try {
-      post({ id: req.id, ok: true, value: await b.run(req) });
-    } catch (e) {
-      post({ id: req.id, ok: false, error: String(e) });
-    }
-  });
+  queue.push(ev.data);
+  if (!scheduled) {
+    scheduled = true;
+    setTimeout(flush, 0);
+  }
 });
