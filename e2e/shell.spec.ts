@@ -1,5 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { chooseMenuEntry, menu, pressBackKey, screenTitle, stackLength, swipeMenuOpen } from './support/shell';
+import { signIn } from './support/signin';
 
 test.describe('app shell', () => {
   test('opens on the sign-in screen with the host page set up for phones', async ({ page }) => {
@@ -92,4 +93,49 @@ test.describe('app shell', () => {
     await expect.poll(() => consoleLog.lines.filter((l) => l.includes('Device store')).length).toBe(1);
     expect(consoleLog.lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
+});
+
+test.describe('app shell with a signed-in user', () => {
+  test('the stored sign-in survives a reload, kept in the device database', async ({ page, standIn, consoleLog }) => {
+    await signIn(page);
+    await expect(screenTitle(page)).toHaveText('เรื่องทั้งหมด');
+    await page.reload();
+    await expect(screenTitle(page)).toHaveText('เรื่องทั้งหมด');
+    expect(await standIn.requests('/users/login')).toHaveLength(1);
+    expect(consoleLog.lines.filter((l) => l.includes('Device store'))).toEqual([]);
+  });
+
+  test('choosing a menu entry on a pushed screen leaves no way back', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'เพิ่มเรื่อง' }).click();
+    await expect(screenTitle(page)).toHaveText('เรื่องที่ต้องการแจ้ง');
+    expect(await stackLength(page)).toBe(2);
+    await chooseMenuEntry(page, 'แนะนำ');
+    await expect(screenTitle(page)).toHaveText('เพิ่มเรื่องแนะนำ');
+    expect(await stackLength(page)).toBe(1);
+    await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+    await pressBackKey(page);
+    await expect(screenTitle(page)).toHaveText('เพิ่มเรื่องแนะนำ');
+  });
+
+  test('the back key returns from a pushed screen', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'เพิ่มเรื่อง' }).click();
+    await expect(screenTitle(page)).toHaveText('เรื่องที่ต้องการแจ้ง');
+    await pressBackKey(page);
+    await expect(screenTitle(page)).toHaveText('เรื่องทั้งหมด');
+    expect(await stackLength(page)).toBe(1);
+  });
+});
+
+test('the back key closes an open alert first', async ({ page }) => {
+  await page.goto('/');
+  await page.getByLabel('อีเมล์ :').fill('nobody@example.com');
+  await page.getByRole('button', { name: 'เข้าสู่ระบบ' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('ข้อมูลการเข้าสู่ระบบไม่ถูกต้อง');
+  await pressBackKey(page);
+  await expect(alert).toHaveCount(0);
+  await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+  await expect(page.getByLabel('อีเมล์ :')).toHaveValue('nobody@example.com');
 });
