@@ -6,13 +6,10 @@ import {
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
-  IonCol,
   IonContent,
-  IonGrid,
   IonInput,
   IonItem,
   IonList,
-  IonRow,
   ModalController,
 } from '@ionic/angular';
 import { AppNav } from '../../app/app-nav';
@@ -25,7 +22,7 @@ import { pages } from '../index';
   templateUrl: './signin.page.html',
   styleUrl: './signin.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonList, IonItem, IonInput, IonGrid, IonRow, IonCol, IonButton],
+  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonList, IonItem, IonInput, IonButton],
 })
 export class Signin {
   readonly svUser = inject(UserService);
