@@ -1,5 +1,5 @@
 import { Injectable, type Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
+import type { IonNav } from '@ionic/angular/ion-nav';
 
 /** A screen, fetched on demand so that only the shell and sign-in load at start. */
 export type ScreenLoader = () => Promise<Type<unknown>>;

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from './ionic';
 import { pages, Signin } from '../pages';
 import { APP_EXIT } from '../platform/app-exit';
 import { STATUS_BAR } from '../platform/status-bar';

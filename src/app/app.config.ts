@@ -1,6 +1,6 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideBrowserGlobalErrorListeners, type ApplicationConfig } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from './ionic';
 import { defaultOptionsInterceptor } from '../services/authentication/authentication-options';
 import { AuthenticationOptions, BaseRequestOptions, Storage, UserService } from '../services';
 
@@ -8,7 +8,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     // A native shell's bridge sends "backbutton"; the shell's handler decides what it does.
-    provideIonicAngular({ hardwareBackButton: true }),
+    provideIonic({ hardwareBackButton: true }),
     provideHttpClient(withInterceptors([defaultOptionsInterceptor])),
     Storage,
     UserService,

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 /** Leaves the client, where the platform lets an app do that. */
 export interface AppExitPort {
@@ -13,8 +13,8 @@ interface NativeAppPlugin {
 export const capacitorAppExit: AppExitPort = {
   exit() {
     // A browser tab cannot be closed by the page it shows; native shells expose the App plugin.
-    if (!Capacitor.isNativePlatform()) return;
-    void registerPlugin<NativeAppPlugin>('App').exitApp();
+    if (!isNativePlatform()) return;
+    void import('@capacitor/core').then(({ registerPlugin }) => registerPlugin<NativeAppPlugin>('App').exitApp());
   },
 };
 

@@ -1,15 +1,15 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 /** The phone's status bar, as far as the client styles it. */
 export interface StatusBarPort {
   styleDefault(): Promise<void>;
 }
 
-/** Native shells get the Capacitor plugin; browsers have no status bar to style. */
+/** Native shells get the Capacitor plugin, loaded on demand; browsers have no status bar to style. */
 export const capacitorStatusBar: StatusBarPort = {
   async styleDefault() {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativePlatform()) return;
     const { StatusBar, Style } = await import('@capacitor/status-bar');
     await StatusBar.setStyle({ style: Style.Default });
   },

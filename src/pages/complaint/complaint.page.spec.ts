@@ -1,7 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '../../app/ionic';
 import { AppNav, type NavParamsMap, type ScreenLoader } from '../../app/app-nav';
 import { AuthenticationOptions, BaseRequestOptions, defaultOptionsInterceptor } from '../../services/authentication/authentication-options';
 import type { ListedReport } from '../../services/complaint';

@@ -2,7 +2,8 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import type { Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { AlertController, ModalController, Platform } from '@ionic/angular';
+import { Platform } from '../../app/ionic';
+import { AlertController, ModalController } from '../../app/overlays';
 import { AppNav } from '../../app/app-nav';
 import { AuthenticationOptions, BaseRequestOptions, defaultOptionsInterceptor } from '../../services/authentication/authentication-options';
 import { SERVER_URL } from '../../services/config';
@@ -162,7 +163,8 @@ describe('Signin', () => {
     TestBed.inject(HttpTestingController)
       .expectOne(SERVER_URL + 'users/login')
       .flush(body, { status, statusText: status === 200 ? 'OK' : 'Unauthorized' });
-    await flush();
+    // The alert code is loaded on demand before the alert shows.
+    await vi.waitFor(() => expect(presented).toHaveBeenCalled());
     expect(alerts).toEqual([{ header: 'ผิดพลาด', subHeader: 'ข้อมูลการเข้าสู่ระบบไม่ถูกต้อง', buttons: ['OK'] }]);
     expect(presented).toHaveBeenCalledTimes(1);
     expect(appNav.setRoot).not.toHaveBeenCalled();

@@ -1,17 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonInput,
-  IonItem,
-  IonList,
-  ModalController,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, Injector, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { AppNav } from '../../app/app-nav';
 import { Storage } from '../../services/storage';
 import { namesAccount, UserService, type LoginRequest } from '../../services/user';
@@ -28,8 +24,7 @@ export class Signin {
   readonly svUser = inject(UserService);
   readonly st = inject(Storage);
   private readonly appNav = inject(AppNav);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly injector = inject(Injector);
 
   readonly email = signal('');
   /** No value until the field is typed into, so the request then goes without `password`. */
@@ -53,7 +48,8 @@ export class Signin {
       await this.appNav.setRoot(pages.Complaint);
       return;
     }
-    const alert = await this.alertCtrl.create({
+    const { AlertController } = await import('../../app/overlays');
+    const alert = await this.injector.get(AlertController).create({
       header: 'ผิดพลาด',
       subHeader: 'ข้อมูลการเข้าสู่ระบบไม่ถูกต้อง',
       buttons: ['OK'],
@@ -62,9 +58,9 @@ export class Signin {
   }
 
   async register(): Promise<void> {
-    // Loaded on demand: the consent screen stays out of the start-up bundle.
-    const { Agreement } = await import('../agreement/agreement.page');
-    const modal = await this.modalCtrl.create({ component: Agreement });
+    // Loaded on demand: the consent screen and the modal code stay out of the start-up bundle.
+    const [{ Agreement }, { ModalController }] = await Promise.all([import('../agreement/agreement.page'), import('../../app/overlays')]);
+    const modal = await this.injector.get(ModalController).create({ component: Agreement });
     await modal.present();
   }
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, type ViewDidEnter } from '@ionic/angular';
+import { type ViewDidEnter } from '../../app/ionic';
+import { IonContent } from '@ionic/angular/ion-content';
 import { AppNav } from '../../app/app-nav';
 import { Storage } from '../../services/storage';
 import { pages } from '../index';
