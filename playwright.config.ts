@@ -14,6 +14,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: WORKERS,
   retries: 0,
+  // Its own folder: Playwright empties it at start, and the unit report sits beside it.
+  outputDir: 'test-results/playwright',
   forbidOnly: !!process.env['CI'],
   reporter: [['list'], ['json', { outputFile: process.env['E2E_JSON'] ?? 'test-results/e2e.json' }]],
   use: {

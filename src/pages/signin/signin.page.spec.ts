@@ -146,7 +146,8 @@ describe('Signin', () => {
     const req = TestBed.inject(HttpTestingController).expectOne(SERVER_URL + 'users/login');
     expect(req.request.serializeBody()).toBe(body);
     req.flush('[]');
-    await flush();
+    // Let the failure alert finish before the test's injector goes.
+    await vi.waitFor(() => expect(presented).toHaveBeenCalled());
   });
 
   it.each([
