@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { resetState, stateFor } from './state.mjs';
 import { registerCoreRoutes } from './routes/core.mjs';
 
@@ -110,18 +111,29 @@ const MIME = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Serves a built app (the production build) with the host page as fallback. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.wasm']);
+
+/** Serves a built app (the production build) with the host page as fallback, gzipped as a web server would. */
 export async function createStaticServer(root) {
   const app = Fastify({ logger: false });
   const base = resolve(root);
+  const gzipped = new Map();
   app.get('/*', async (req, reply) => {
     const rel = normalize(decodeURIComponent(req.url.split('?')[0])).replace(/^(\.\.[/\\])+/, '');
     let file = join(base, rel);
     if (!file.startsWith(base)) return reply.code(403).send();
     const info = await stat(file).catch(() => null);
     if (!info || info.isDirectory()) file = join(base, 'index.html');
-    const type = MIME[extname(file)] ?? 'application/octet-stream';
-    return reply.header('content-type', type).header('cache-control', 'no-cache').send(await readFile(file));
+    const ext = extname(file);
+    reply.header('content-type', MIME[ext] ?? 'application/octet-stream').header('cache-control', 'no-cache');
+    const body = await readFile(file);
+    if (!COMPRESSIBLE.has(ext) || !/\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) return reply.send(body);
+    let packed = gzipped.get(file);
+    if (!packed || packed.size !== body.length) {
+      packed = { size: body.length, data: gzipSync(body) };
+      gzipped.set(file, packed);
+    }
+    return reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(packed.data);
   });
   return app;
 }

@@ -57,7 +57,10 @@ export class ConsoleLog {
   }
 }
 
-export const test = base.extend<{ standIn: StandIn; consoleLog: ConsoleLog }>({
+/** Passwords that the journeys type; no console line of any test may show one. */
+export const TYPED_SECRETS = ['demo-1234', 'not-the-Password-7'];
+
+export const test = base.extend<{ standIn: StandIn; consoleLog: ConsoleLog; noSecretInConsole: void }>({
   baseURL: async ({}, use, testInfo) => {
     await use(`http://127.0.0.1:${APP_PORTS[testInfo.parallelIndex % APP_PORTS.length]}`);
   },
@@ -69,6 +72,14 @@ export const test = base.extend<{ standIn: StandIn; consoleLog: ConsoleLog }>({
   consoleLog: async ({ page }, use) => {
     await use(new ConsoleLog(page));
   },
+  noSecretInConsole: [
+    async ({ page }, use) => {
+      const log = new ConsoleLog(page);
+      await use();
+      for (const secret of TYPED_SECRETS) expect(log.lines.filter((l) => l.includes(secret))).toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
