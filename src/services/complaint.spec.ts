@@ -1,8 +1,7 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FILE_UPLOAD, WebFileUpload, type FileUploadPort } from '../platform/file-upload';
-import { AuthenticationOptions, BaseRequestOptions, defaultOptionsInterceptor } from './authentication/authentication-options';
+import { provideServerAccess } from './authentication/authentication-options';
 import { Token } from './authentication/token';
 import { ComplaintService, type ComplaintRecord } from './complaint';
 import { SERVER_URL } from './config';
@@ -11,9 +10,8 @@ import { isRequestFailure, RequestFailure } from './http-json';
 function setup(providers: unknown[] = []) {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptors([defaultOptionsInterceptor])),
+      ...provideServerAccess(),
       provideHttpClientTesting(),
-      { provide: BaseRequestOptions, useClass: AuthenticationOptions },
       ComplaintService,
       ...(providers as never[]),
     ],

@@ -1,7 +1,6 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AuthenticationOptions, BaseRequestOptions, defaultOptionsInterceptor } from './authentication/authentication-options';
+import { provideServerAccess } from './authentication/authentication-options';
 import { SERVER_URL } from './config';
 import { isRequestFailure } from './http-json';
 import { MasterService } from './master';
@@ -9,9 +8,8 @@ import { MasterService } from './master';
 function setup() {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptors([defaultOptionsInterceptor])),
+      ...provideServerAccess(),
       provideHttpClientTesting(),
-      { provide: BaseRequestOptions, useClass: AuthenticationOptions },
       MasterService,
     ],
   });

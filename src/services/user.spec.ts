@@ -1,9 +1,9 @@
-import { provideHttpClient, withInterceptors, type HttpResponse } from '@angular/common/http';
+import { type HttpResponse } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { testStore } from '../test-setup';
-import { AuthenticationOptions, BaseRequestOptions, defaultOptionsInterceptor } from './authentication/authentication-options';
+import { provideServerAccess } from './authentication/authentication-options';
 import { Token } from './authentication/token';
 import { IP_SERVICE_URL, SERVER_URL } from './config';
 import { isRequestFailure, RequestFailure } from './http-json';
@@ -37,9 +37,8 @@ beforeEach(() => {
   }
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptors([defaultOptionsInterceptor])),
+      ...provideServerAccess(),
       provideHttpClientTesting(),
-      { provide: BaseRequestOptions, useClass: AuthenticationOptions },
       Storage,
       UserService,
     ],

@@ -1,9 +1,8 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NavParams } from '../../app/ionic';
 import { AppNav, type NavParamsMap, type ScreenLoader } from '../../app/app-nav';
-import { AuthenticationOptions, BaseRequestOptions, defaultOptionsInterceptor } from '../../services/authentication/authentication-options';
+import { provideServerAccess } from '../../services/authentication/authentication-options';
 import type { ListedReport } from '../../services/complaint';
 import { SERVER_URL } from '../../services/config';
 import { Storage } from '../../services/storage';
@@ -47,9 +46,8 @@ async function create({ params = {}, storage }: Setup = {}) {
   TestBed.configureTestingModule({
     imports: [Complaint],
     providers: [
-      provideHttpClient(withInterceptors([defaultOptionsInterceptor])),
+      ...provideServerAccess(),
       provideHttpClientTesting(),
-      { provide: BaseRequestOptions, useClass: AuthenticationOptions },
       storage ? { provide: Storage, useValue: storage } : Storage,
       { provide: AppNav, useValue: nav },
       { provide: NavParams, useValue: new NavParams(params) },

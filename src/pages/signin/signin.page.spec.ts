@@ -1,11 +1,10 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import type { Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Platform } from '../../app/ionic';
 import { AlertController, ModalController } from '../../app/overlays';
 import { AppNav } from '../../app/app-nav';
-import { AuthenticationOptions, BaseRequestOptions, defaultOptionsInterceptor } from '../../services/authentication/authentication-options';
+import { provideServerAccess } from '../../services/authentication/authentication-options';
 import { SERVER_URL } from '../../services/config';
 import { Storage } from '../../services/storage';
 import { UserService } from '../../services/user';
@@ -47,9 +46,8 @@ beforeEach(() => {
   isIos = false;
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptors([defaultOptionsInterceptor])),
+      ...provideServerAccess(),
       provideHttpClientTesting(),
-      { provide: BaseRequestOptions, useClass: AuthenticationOptions },
       Storage,
       UserService,
       { provide: AppNav, useValue: appNav },

@@ -1,8 +1,8 @@
-import { HttpClient, HttpContext, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { SERVER_URL } from '../config';
-import { AuthenticationOptions, BaseRequestOptions, BYPASS_DEFAULT_OPTIONS, defaultOptionsInterceptor } from './authentication-options';
+import { AuthenticationOptions, BYPASS_DEFAULT_OPTIONS, provideServerAccess } from './authentication-options';
 import { Token } from './token';
 
 describe('default request options', () => {
@@ -12,9 +12,8 @@ describe('default request options', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptors([defaultOptionsInterceptor])),
+        ...provideServerAccess(),
         provideHttpClientTesting(),
-        { provide: BaseRequestOptions, useClass: AuthenticationOptions },
       ],
     });
     http = TestBed.inject(HttpClient);

@@ -1,5 +1,5 @@
-import { HttpContextToken, HttpHeaders, type HttpInterceptorFn } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { HttpContextToken, HttpHeaders, provideHttpClient, withInterceptors, type HttpInterceptorFn } from '@angular/common/http';
+import { inject, Injectable, type EnvironmentProviders, type Provider } from '@angular/core';
 import { SERVER_URL } from '../config';
 import { Token } from './token';
 
@@ -54,3 +54,8 @@ export const defaultOptionsInterceptor: HttpInterceptorFn = (req, next) => {
   for (const name of defaults.keys()) headers = headers.set(name, defaults.getAll(name) ?? []);
   return next(req.clone({ headers }));
 };
+
+/** The HTTP client with the default options under every request, for the whole client. */
+export function provideServerAccess(): Array<EnvironmentProviders | Provider> {
+  return [provideHttpClient(withInterceptors([defaultOptionsInterceptor])), { provide: BaseRequestOptions, useClass: AuthenticationOptions }];
+}
