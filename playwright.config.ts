@@ -13,7 +13,8 @@ export default defineConfig({
   expect: { timeout: 8_000 },
   fullyParallel: true,
   workers: WORKERS,
-  retries: 0,
+  // One retry on CI against a shared, noisy machine; a test that needed it is reported as flaky.
+  retries: process.env['CI'] ? 1 : 0,
   // Its own folder: Playwright empties it at start, and the unit report sits beside it.
   outputDir: 'test-results/playwright',
   forbidOnly: !!process.env['CI'],

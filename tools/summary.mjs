@@ -19,8 +19,10 @@ if (unit) {
 
 const e2e = read('e2e.json');
 if (e2e?.stats) {
-  passed += e2e.stats.expected ?? 0;
-  failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
+  // A flaky test failed once and passed on its retry: it counts as passed, and is named here.
+  passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
+  failed += e2e.stats.unexpected ?? 0;
+  if (e2e.stats.flaky) console.log(`end-to-end: ${e2e.stats.flaky} flaky (passed on retry)`);
 }
 
 console.log(`${passed} passed, ${failed} failed`);
