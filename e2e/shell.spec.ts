@@ -35,12 +35,13 @@ test.describe('app shell', () => {
     ['แนะนำ', 'เพิ่มเรื่องแนะนำ'],
     ['เบาะแส', 'แจ้งเบาะแส'],
     ['หน้าแรก', 'เรื่องทั้งหมด'],
+    ['เปลี่ยนรหัสผ่าน', 'แก้ไขรหัสผ่าน'],
   ]) {
     test(`menu entry "${entry}" opens its screen alone on the stack`, async ({ page }) => {
       await page.goto('/');
       await expect(page.getByText('PAGE LOGIN')).toBeVisible();
       await chooseMenuEntry(page, entry);
-      await expect(screenTitle(page)).toHaveText(title);
+      await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').getByText(title, { exact: true })).toBeVisible();
       expect(await stackLength(page)).toBe(1);
     });
   }
