@@ -20,6 +20,24 @@ export type StorageReply =
   | { id: number; ok: false; error: string }
   | { id: 0; ready: StorageEngineKind; warning?: string };
 
+/** One request's outcome inside the worker. */
+export type StorageResult = { ok: true; value: string | undefined } | { ok: false; error: string };
+
+/**
+ * Runs one request on an engine. Writes return the engine's own promise, with
+ * no extra .then(), so results settle in issue order whatever the operation.
+ */
+export function applyRequest(engine: StorageEngine, req: StorageRequest): Promise<string | undefined> {
+  switch (req.op) {
+    case 'get':
+      return engine.get(req.key);
+    case 'set':
+      return engine.set(req.key, req.value) as Promise<unknown> as Promise<undefined>;
+    case 'remove':
+      return engine.remove(req.key) as Promise<unknown> as Promise<undefined>;
+  }
+}
+
 /**
  * Map-backed engine with the same ordering: every call takes effect at once,
  * and results resolve as microtasks in call order.

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { MemoryEngine, type StorageEngine, type StorageEngineKind, type StorageReply, type StorageRequest } from './storage-engine';
+import { applyRequest, MemoryEngine, type StorageEngine, type StorageEngineKind, type StorageReply, type StorageRequest } from './storage-engine';
 
 export { MemoryEngine, type StorageEngine, type StorageEngineKind } from './storage-engine';
 
@@ -46,7 +46,7 @@ export class WorkerEngine implements StorageEngine {
   }
 
   private send(req: StorageRequest): Promise<string | undefined> {
-    if (this.fallback) return runOn(this.fallback, req);
+    if (this.fallback) return applyRequest(this.fallback, req);
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
       const withId = { ...req, id };
@@ -77,19 +77,8 @@ export class WorkerEngine implements StorageEngine {
     // Map iteration follows insertion, which is issue order.
     for (const [id, p] of this.pending) {
       this.pending.delete(id);
-      runOn(this.fallback, p.req).then(p.resolve, p.reject);
+      applyRequest(this.fallback, p.req).then(p.resolve, p.reject);
     }
-  }
-}
-
-function runOn(engine: StorageEngine, req: StorageRequest): Promise<string | undefined> {
-  switch (req.op) {
-    case 'get':
-      return engine.get(req.key);
-    case 'set':
-      return engine.set(req.key, req.value) as Promise<unknown> as Promise<undefined>;
-    case 'remove':
-      return engine.remove(req.key) as Promise<unknown> as Promise<undefined>;
   }
 }
 

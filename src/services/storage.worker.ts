@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { MemoryEngine, type StorageEngineKind, type StorageReply, type StorageRequest } from './storage-engine';
+import { applyRequest, MemoryEngine, type StorageEngineKind, type StorageReply, type StorageRequest, type StorageResult } from './storage-engine';
 
 interface Db {
   exec(sql: string, opts?: { bind?: unknown[] }): unknown;
@@ -29,7 +29,7 @@ class SqlTable {
    * effect alone and in order (a failing one fails only itself), but the disk
    * sees one commit per burst instead of one per statement.
    */
-  runBatch(reqs: StorageRequest[]): Array<{ ok: true; value: string | undefined } | { ok: false; error: string }> {
+  runBatch(reqs: StorageRequest[]): StorageResult[] {
     let open = false;
     try {
       this.db.exec('BEGIN');
@@ -76,8 +76,7 @@ class SqlTable {
   }
 }
 
-type Result = { ok: true; value: string | undefined } | { ok: false; error: string };
-type Backend = { kind: StorageEngineKind; runBatch(reqs: StorageRequest[]): Promise<Result[]> | Result[] };
+type Backend = { kind: StorageEngineKind; runBatch(reqs: StorageRequest[]): Promise<StorageResult[]> | StorageResult[] };
 
 async function open(): Promise<Backend & { warning?: string }> {
   try {
@@ -91,14 +90,7 @@ async function open(): Promise<Backend & { warning?: string }> {
     return {
       kind: 'memory',
       warning: `Device store: persistent storage is not available (${String(e)}); values last until the page closes.`,
-      runBatch: async (reqs) => {
-        const out: Result[] = [];
-        for (const req of reqs) {
-          const value = req.op === 'get' ? await mem.get(req.key) : (await (req.op === 'set' ? mem.set(req.key, req.value) : mem.remove(req.key)), undefined);
-          out.push({ ok: true, value });
-        }
-        return out;
-      },
+      runBatch: (reqs) => Promise.all(reqs.map((req) => applyRequest(mem, req).then((value): StorageResult => ({ ok: true, value })))),
     };
   }
 }
