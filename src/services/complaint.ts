@@ -2,7 +2,10 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { FILE_UPLOAD, type FileUploadOptions } from '../platform/file-upload';
 import { SERVER_URL } from './config';
-import { isRequestFailure, orFailure, RequestFailure, requestJson } from './http-json';
+import { orFailure, RequestFailure, requestJson, toRequestFailure } from './http-json';
+import type { MailRequest } from './user';
+
+export type { MailRequest } from './user';
 
 /** One uploaded photo as a report refers to it. */
 export interface AttachmentInfo {
@@ -70,13 +73,6 @@ export interface ComplaintCancelRequest {
   commentcancel: string;
 }
 
-export interface MailRequest {
-  sendFrom: string;
-  sendTo: string;
-  subject: string;
-  html: string;
-}
-
 const PAGE_SIZE = 5;
 
 // Every photo goes out under the same name and type; the server names the stored file itself.
@@ -115,7 +111,7 @@ export class ComplaintService {
         throw new RequestFailure(result.responseCode, result.response, 'parse', e);
       }
     } catch (e) {
-      const failure = isRequestFailure(e) ? e : new RequestFailure(0, '', 'http', e);
+      const failure = toRequestFailure(e);
       console.log('error');
       console.log(failure);
       return failure;

@@ -34,6 +34,13 @@ export function isRequestFailure(value: unknown): value is RequestFailure {
   return value instanceof RequestFailure;
 }
 
+/** The failure for anything an HTTP call threw: the failed reply with its status and body text, or status 0. */
+export function toRequestFailure(e: unknown): RequestFailure {
+  if (isRequestFailure(e)) return e;
+  if (e instanceof HttpErrorResponse) return new RequestFailure(e.status, typeof e.error === 'string' ? e.error : '', 'http', e);
+  return new RequestFailure(0, '', 'http', e);
+}
+
 export interface JsonRequest {
   method: 'GET' | 'POST';
   url: string;
@@ -64,10 +71,7 @@ export async function requestJson<T>(http: HttpClient, req: JsonRequest): Promis
     text = res.body ?? '';
     status = res.status;
   } catch (e) {
-    if (e instanceof HttpErrorResponse) {
-      throw new RequestFailure(e.status, typeof e.error === 'string' ? e.error : '', 'http', e);
-    }
-    throw new RequestFailure(0, '', 'http', e);
+    throw toRequestFailure(e);
   }
   try {
     return JSON.parse(text) as T;
@@ -78,5 +82,5 @@ export async function requestJson<T>(http: HttpClient, req: JsonRequest): Promis
 
 /** For the operations that complete with the failure in the reply's place. */
 export function orFailure<T>(result: Promise<T>): Promise<T | RequestFailure> {
-  return result.catch((e: unknown) => (isRequestFailure(e) ? e : new RequestFailure(0, '', 'http', e)));
+  return result.catch(toRequestFailure);
 }

@@ -1,10 +1,10 @@
-import { HttpClient, HttpContext, HttpErrorResponse, type HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpContext, type HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { defer, firstValueFrom, throwError, type Observable } from 'rxjs';
 import { catchError } from 'rxjs/operators';
 import { BYPASS_DEFAULT_OPTIONS } from './authentication/authentication-options';
 import { IP_SERVICE_URL, SERVER_URL } from './config';
-import { orFailure, RequestFailure, requestJson } from './http-json';
+import { orFailure, RequestFailure, requestJson, toRequestFailure } from './http-json';
 import { Storage } from './storage';
 
 export interface LoginRequest {
@@ -205,10 +205,7 @@ export class UserService {
         this.http.post(SERVER_URL + 'deleteProfile', { _id }, { observe: 'response', responseType: 'text' }),
       );
     } catch (e) {
-      if (e instanceof HttpErrorResponse) {
-        throw new RequestFailure(e.status, typeof e.error === 'string' ? e.error : '', 'http', e);
-      }
-      throw new RequestFailure(0, '', 'http', e);
+      throw toRequestFailure(e);
     }
   }
 
