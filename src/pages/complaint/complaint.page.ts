@@ -1,5 +1,5 @@
 import { formatDate } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, LOCALE_ID, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, LOCALE_ID, signal } from '@angular/core';
 import { NavParams } from '../../app/ionic';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -99,6 +99,8 @@ export class Complaint {
 
   readonly listComplaint = signal<ListedReport[]>([]);
   readonly listComplaintAll = signal<ListedReport[]>([]);
+  /** The shown rows with their texts, worked out once per change of the list, not at every render. */
+  readonly rows = computed(() => this.listComplaint().map((record) => ({ record, credate: this.submitted(record), status: this.status(record) })));
 
   constructor() {
     addIcons({ timeOutline, clipboardOutline, add });
