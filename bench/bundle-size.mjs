@@ -2,23 +2,14 @@
 // Initial transfer size (gzip) of the production build beside the blank
 // Ionic 9 + Angular 21 app baseline and the 1.15x budget.
 //   node bench/bundle-size.mjs [--no-build]
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { fileURLToPath } from 'node:url';
+import { buildForBench } from './build.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const out = `${root}dist/bench-size/browser`;
 const BASELINE_GZIP_KB = 142.5; // blank app: app, menu, nav, one list page, alerts
 const BUDGET = 1.15;
 
-if (!process.argv.includes('--no-build')) {
-  const r = spawnSync(`${root}node_modules/.bin/ng`, ['build', '--configuration', 'production', '--output-path', 'dist/bench-size'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
+const out = buildForBench('production', 'bench-size');
 
 const html = readFileSync(`${out}/index.html`, 'utf8');
 const files = [...new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]))];

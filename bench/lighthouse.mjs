@@ -2,28 +2,21 @@
 // Lighthouse mobile scores of the start screen (production-mode build with the
 // stand-in server) beside the blank Ionic 9 + Angular 21 app: 91 / 100 / 100.
 //   node bench/lighthouse.mjs [--no-build]     (fetches lighthouse 12.2.3 with npx)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createApiServer, createStaticServer } from '../dev-server/server.mjs';
 import { findChromium } from '../tools/chromium.mjs';
+import { buildForBench, root } from './build.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const BASELINE = { performance: 91, accessibility: 100, 'best-practices': 100 };
 
-if (!process.argv.includes('--no-build')) {
-  const r = spawnSync(`${root}node_modules/.bin/ng`, ['build', '--configuration', 'loopback', '--output-path', 'dist/bench-lh'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
+const appDir = buildForBench('loopback', 'bench-lh');
 
 const api = await createApiServer();
 await api.listen({ port: 3100, host: '127.0.0.1' });
-const app = await createStaticServer(`${root}dist/bench-lh/browser`);
+const app = await createStaticServer(appDir);
 await app.listen({ port: 4398, host: '127.0.0.1' });
 
 const RUNS = 3;

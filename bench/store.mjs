@@ -3,22 +3,13 @@
 // waiting, sent to the real store worker (SQLite on OPFS), beside the same
 // operations on a plain in-memory map in the same page.
 //   node bench/store.mjs [--no-build]
-import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { createStaticServer } from '../dev-server/server.mjs';
 import { findChromium } from '../tools/chromium.mjs';
+import { buildForBench } from './build.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const dir = `${root}dist/bench-store/browser`;
-if (!process.argv.includes('--no-build')) {
-  const r = spawnSync(`${root}node_modules/.bin/ng`, ['build', '--configuration', 'loopback', '--output-path', 'dist/bench-store'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
+const dir = buildForBench('loopback', 'bench-store');
 const worker = readdirSync(dir).find((f) => /^worker-.*\.js$/.test(f));
 const server = await createStaticServer(dir);
 await server.listen({ port: 4399, host: '127.0.0.1' });

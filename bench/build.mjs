@@ -1,0 +1,19 @@
+import { spawnSync } from 'node:child_process';
+import { bin, root } from '../tools/run.mjs';
+
+export { root };
+
+/**
+ * Builds the app for a benchmark into dist/<name> (skipped with --no-build)
+ * and returns the folder of the built browser files; exits on a failed build.
+ */
+export function buildForBench(configuration, name) {
+  if (!process.argv.includes('--no-build')) {
+    const r = spawnSync(bin('ng'), ['build', '--configuration', configuration, '--output-path', `dist/${name}`], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+  }
+  return `${root}dist/${name}/browser`;
+}
