@@ -1,6 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { pressBackKey, screenTitle, stackLength } from './support/shell';
+import { pressBackKey, screenTitle, stackLength, waitForStill } from './support/shell';
 import { signIn } from './support/signin';
 
 const LIST = '/complaint/getDataComplaintMobile';
@@ -137,6 +137,7 @@ test('"เพิ่มเรื่อง" pushes the kind choice, and its back b
   await list.root.getByRole('button', { name: 'เพิ่มเรื่อง' }).click();
   await expect(screenTitle(page)).toHaveText('เรื่องที่ต้องการแจ้ง');
   expect(await stackLength(page)).toBe(2);
+  await waitForStill(page);
   await page.locator('page-select-add-list ion-back-button').click();
   await expect(screenTitle(page)).toHaveText('เรื่องทั้งหมด');
   await expect(list.rows).toHaveCount(5);

@@ -39,3 +39,13 @@ export async function pressBackKey(page: Page): Promise<void> {
 export function screenTitle(page: Page) {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-header ion-title').last();
 }
+
+/**
+ * Waits until no page transition or other animation is running. A tap that
+ * lands while the shell is still moving a screen in can miss its control.
+ */
+export async function waitForStill(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => !document.querySelector('ion-nav > .ion-page-invisible') && document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+}

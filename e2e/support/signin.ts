@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { waitForStill } from './shell';
 
 /** The first seeded account of the stand-in server (role R002). */
 export const SEEDED_USER = { email: 'somchai@example.com', password: 'demo-1234' } as const;
@@ -19,6 +20,7 @@ export function signinFields(page: Page) {
 export async function signIn(page: Page, email: string = SEEDED_USER.email, password: string = SEEDED_USER.password): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+  await waitForStill(page);
   const f = signinFields(page);
   await f.email.fill(email);
   await f.password.fill(password);
