@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { chooseMenuEntry, menu, pressBackKey, screenTitle, stackLength, swipeMenuOpen } from './support/shell';
+import { chooseMenuEntry, menu, pressBackKey, screenTitle, stackLength, swipeMenuOpen, waitForStill } from './support/shell';
 import { signIn } from './support/signin';
 
 test.describe('app shell', () => {
@@ -132,6 +132,7 @@ test.describe('app shell with a signed-in user', () => {
 test('the back key closes an open alert first', async ({ page }) => {
   await page.goto('/');
   await page.getByLabel('อีเมล์ :').fill('nobody@example.com');
+  await waitForStill(page);
   await page.getByRole('button', { name: 'เข้าสู่ระบบ' }).click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('ข้อมูลการเข้าสู่ระบบไม่ถูกต้อง');

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { chooseMenuEntry, screenTitle, stackLength } from './support/shell';
+import { chooseMenuEntry, screenTitle, stackLength, waitForStill } from './support/shell';
 import { SEEDED_USER, signIn, signinFields } from './support/signin';
 import { readStore } from './support/store';
 
@@ -44,6 +44,7 @@ test.describe('sign-in', () => {
     const f = signinFields(page);
     await f.email.fill(SEEDED_USER.email);
     await f.password.fill(WRONG_PASSWORD);
+    await waitForStill(page);
     await f.submit.click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('ผิดพลาด');
@@ -68,6 +69,7 @@ test.describe('sign-in', () => {
       const f = signinFields(page);
       await f.email.fill(SEEDED_USER.email);
       await f.password.fill(SEEDED_USER.password);
+      await waitForStill(page);
       await f.submit.click();
       await expect(page.locator('ion-alert .alert-sub-title')).toHaveText('ข้อมูลการเข้าสู่ระบบไม่ถูกต้อง');
       await expect(page.getByText('PAGE LOGIN')).toBeVisible();
@@ -79,6 +81,7 @@ test.describe('sign-in', () => {
     const f = signinFields(page);
     await f.email.fill('norole@example.com');
     await f.password.fill(SEEDED_USER.password);
+    await waitForStill(page);
     await f.submit.click();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('ผิดพลาด');
     expect(await readStore(page, KEYS)).toEqual(NOTHING_STORED);

@@ -24,6 +24,7 @@ export async function signIn(page: Page, email: string = SEEDED_USER.email, pass
   const f = signinFields(page);
   await f.email.fill(email);
   await f.password.fill(password);
+  await waitForStill(page);
   const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/users/login' && r.request().method() === 'POST');
   await f.submit.click();
   expect((await reply).ok()).toBe(true);
