@@ -21,6 +21,8 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: process.env['E2E_JSON'] ?? 'test-results/e2e.json' }]],
   use: {
     trace: 'retain-on-failure',
+    // Dates on screen follow the device's zone; every run sees the same one.
+    timezoneId: 'Asia/Bangkok',
   },
   projects: [
     {

@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { describeViolations, scanNow, watchAccessibility, type A11yViolation } from './a11y';
 import { API_URL, APP_PORTS } from './ports';
 
 export interface RecordedRequest {
@@ -21,6 +22,9 @@ export interface Fault {
 
 /** The stand-in server's control API, scoped to this worker's app origin. */
 export class StandIn {
+  /** Paths the test has made fail on purpose: the browser's own lines about them are expected. */
+  readonly failingPaths = new Set<string>();
+
   constructor(
     private readonly request: APIRequestContext,
     readonly origin: string,
@@ -35,6 +39,7 @@ export class StandIn {
   }
 
   async fault(path: string, fault: Fault): Promise<void> {
+    if ((fault.status ?? 200) >= 400) this.failingPaths.add(path);
     expect((await this.request.post(this.url('fault'), { data: { path, ...fault } })).ok()).toBe(true);
   }
 
@@ -51,16 +56,55 @@ export class StandIn {
 /** Console lines of the page, kept for assertions (no password may ever appear). */
 export class ConsoleLog {
   readonly lines: string[] = [];
+  /** Error lines with the address the browser names for them (the failed resource, for network lines). */
+  readonly errors: Array<{ text: string; url: string }> = [];
   constructor(page: Page) {
-    page.on('console', (msg) => this.lines.push(`${msg.type()}: ${msg.text()}`));
-    page.on('pageerror', (err) => this.lines.push(`pageerror: ${err.message}`));
+    page.on('console', (msg) => {
+      this.lines.push(`${msg.type()}: ${msg.text()}`);
+      if (msg.type() === 'error') this.errors.push({ text: msg.text(), url: msg.location().url });
+    });
+    page.on('pageerror', (err) => {
+      this.lines.push(`pageerror: ${err.message}`);
+      this.errors.push({ text: `pageerror: ${err.message}`, url: '' });
+    });
+  }
+}
+
+/** What a test expects to see on the console: network lines of requests it makes fail, and lines it names. */
+export class ExpectedErrors {
+  private readonly patterns: RegExp[] = [];
+
+  /** Lines matching this are expected in this test (say why at the call). */
+  allow(pattern: RegExp): void {
+    this.patterns.push(pattern);
+  }
+
+  unexpected(errors: ConsoleLog['errors'], failingPaths: ReadonlySet<string>): string[] {
+    return errors
+      .filter(({ text, url }) => {
+        if (this.patterns.some((p) => p.test(text))) return false;
+        // The browser's own line for a failed request, when the test made that request fail.
+        if (text.startsWith('Failed to load resource')) {
+          const path = url ? new URL(url).pathname : '';
+          return !failingPaths.has(path);
+        }
+        return true;
+      })
+      .map(({ text, url }) => (url ? `${text} (${url})` : text));
   }
 }
 
 /** Passwords that the journeys type; no console line of any test may show one. */
 export const TYPED_SECRETS = ['demo-1234', 'not-the-Password-7'];
 
-export const test = base.extend<{ standIn: StandIn; consoleLog: ConsoleLog; noSecretInConsole: void }>({
+export const test = base.extend<{
+  standIn: StandIn;
+  consoleLog: ConsoleLog;
+  expectedErrors: ExpectedErrors;
+  noSecretInConsole: void;
+  noConsoleErrors: void;
+  accessible: void;
+}>({
   baseURL: async ({}, use, testInfo) => {
     await use(`http://127.0.0.1:${APP_PORTS[testInfo.parallelIndex % APP_PORTS.length]}`);
   },
@@ -72,6 +116,32 @@ export const test = base.extend<{ standIn: StandIn; consoleLog: ConsoleLog; noSe
   consoleLog: async ({ page }, use) => {
     await use(new ConsoleLog(page));
   },
+  expectedErrors: async ({}, use) => {
+    await use(new ExpectedErrors());
+  },
+  // Angular's error handler writes uncaught errors to the console and swallows them, so
+  // an error line is the only trace of a fault: any the test did not ask for fails it.
+  noConsoleErrors: [
+    async ({ page, standIn, expectedErrors }, use) => {
+      const log = new ConsoleLog(page);
+      await use();
+      expect(expectedErrors.unexpected(log.errors, standIn.failingPaths), 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Every screen, dialog and menu the journey reaches is checked with axe-core as it arrives, and what
+  // is on show at the end once more.
+  accessible: [
+    async ({ page }, use, testInfo) => {
+      const found: A11yViolation[] = [];
+      await watchAccessibility(page, found);
+      await use();
+      const end = await scanNow(page, 'the end of the test');
+      if (end?.errors.length) testInfo.annotations.push({ type: 'axe', description: end.errors.join('; ') });
+      expect(describeViolations(found), 'accessibility violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   noSecretInConsole: [
     async ({ page }, use) => {
       const log = new ConsoleLog(page);

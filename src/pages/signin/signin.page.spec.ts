@@ -178,7 +178,7 @@ describe('Signin', () => {
     tap(fixture, 'ลงทะเบียน');
     await flush();
     await flush();
-    expect(modalCtrl.create.mock.calls).toEqual([[{ component: Agreement }]]);
+    expect(modalCtrl.create.mock.calls).toEqual([[{ component: Agreement, htmlAttributes: { 'aria-label': 'ข้อตกลง' } }]]);
     expect(presented).toHaveBeenCalled();
   });
 
