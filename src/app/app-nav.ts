@@ -1,34 +1,125 @@
-import { Injectable, type Type } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { DestroyRef, inject, Injectable, Injector, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
+import type { ModalOptions } from '@ionic/core/components';
+import { MESSAGE_BOX } from '../platform/message-box';
+import { PAGE_RELOAD } from '../platform/page-reload';
 
 /** A screen, fetched on demand so that only the shell and sign-in load at start. */
 export type ScreenLoader = () => Promise<Type<unknown>>;
 
 export type NavParamsMap = Record<string, unknown>;
 
+/** A screen of the shell's table with the parameters it was opened with. */
+interface NamedScreen {
+  screen: string;
+  params?: NavParamsMap;
+}
+
+/** Where a page reloaded after a failed screen download starts (this tab only). */
+export const RESUME_KEY = 'vorandel.resume';
+
+export const LOAD_FAILED = {
+  header: 'ผิดพลาด',
+  message: 'เปิดหน้าจอไม่สำเร็จ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ตแล้วลองใหม่',
+  cancel: 'ยกเลิก',
+  retry: 'ลองใหม่',
+} as const;
+
 /**
  * The one navigation stack of the shell. Screens take it from here rather
  * than from the DOM; every change loads its screen first.
+ *
+ * While a push, a root change or a modal is arriving, taps do nothing: they
+ * would land on a screen the user has not seen yet, or repeat the tap that
+ * started the change. A screen whose code fails to download is reported
+ * with an alert whose retry reloads the page at that screen, since a browser
+ * keeps a failed module failed.
  */
 @Injectable({ providedIn: 'root' })
 export class AppNav {
+  private readonly doc = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
+  private readonly messageBox = inject(MESSAGE_BOX);
+  private readonly page = inject(PAGE_RELOAD);
+
   private nav?: IonNav;
   private attached!: (nav: IonNav) => void;
   private readonly ready = new Promise<IonNav>((resolve) => (this.attached = resolve));
+  private readonly names = new Map<ScreenLoader, string>();
+  private readonly loaders = new Map<string, ScreenLoader>();
+  /** The root screen on show, when it is one of the named screens. */
+  private root?: NamedScreen = { screen: 'Signin' };
+  private arrivals = 0;
+
+  private readonly swallow = (ev: Event) => {
+    if (this.arrivals === 0) return;
+    ev.preventDefault();
+    ev.stopImmediatePropagation();
+  };
+
+  constructor() {
+    // Capture on the window runs before any handler of the page.
+    const win = this.doc.defaultView;
+    for (const type of ['click', 'mousedown']) win?.addEventListener(type, this.swallow, true);
+    inject(DestroyRef).onDestroy(() => {
+      for (const type of ['click', 'mousedown']) win?.removeEventListener(type, this.swallow, true);
+    });
+  }
 
   attach(nav: IonNav): void {
     this.nav = nav;
     this.attached(nav);
   }
 
-  async setRoot(screen: ScreenLoader, params?: NavParamsMap): Promise<boolean> {
-    const [component, nav] = await Promise.all([screen(), this.ready]);
-    return nav.setRoot(component, params);
+  /** Names the shell's screens, so that a reload can start at one of them. */
+  nameScreens(table: Record<string, ScreenLoader>): void {
+    for (const [name, loader] of Object.entries(table)) {
+      this.names.set(loader, name);
+      this.loaders.set(name, loader);
+    }
   }
 
-  async push(screen: ScreenLoader, params?: NavParamsMap): Promise<boolean> {
-    const [component, nav] = await Promise.all([screen(), this.ready]);
-    return nav.push(component, params);
+  /** True while a push, a root change or a modal is on its way in. */
+  get arriving(): boolean {
+    return this.arrivals > 0;
+  }
+
+  /** Counts `work` as an arrival until it settles: taps do nothing meanwhile. */
+  track<T>(work: Promise<T>): Promise<T> {
+    this.arrivals++;
+    const done = () => void this.arrivals--;
+    work.then(done, done);
+    return work;
+  }
+
+  /** Resolves false, after telling the user, when the screen's code cannot be loaded. */
+  setRoot(screen: ScreenLoader, params?: NavParamsMap): Promise<boolean> {
+    return this.track(this.change(screen, params, 'root'));
+  }
+
+  /** Resolves false, after telling the user, when the screen's code cannot be loaded. */
+  push(screen: ScreenLoader, params?: NavParamsMap): Promise<boolean> {
+    return this.track(this.change(screen, params, 'push'));
+  }
+
+  /** Opens a modal screen; resolves with it once presented, or with nothing when its code cannot be loaded. */
+  openModal(screen: ScreenLoader, options: Omit<ModalOptions, 'component'> = {}): Promise<HTMLIonModalElement | undefined> {
+    return this.track(
+      (async () => {
+        let loaded: [Type<unknown>, typeof import('./overlays')];
+        try {
+          loaded = await Promise.all([screen(), import('./overlays')]);
+        } catch {
+          void this.loadFailed(this.root);
+          return undefined;
+        }
+        const [component, { ModalController }] = loaded;
+        const modal = await this.injector.get(ModalController).create({ ...options, component });
+        await modal.present();
+        return modal;
+      })(),
+    );
   }
 
   async popToRoot(): Promise<boolean> {
@@ -41,5 +132,82 @@ export class AppNav {
 
   async pop(): Promise<boolean> {
     return (await this.ready).pop();
+  }
+
+  /** How many screens the stack holds. */
+  async length(): Promise<number> {
+    return this.nav ? this.nav.getLength() : 0;
+  }
+
+  /** The screen a reload after a failed download was meant to open; read once. */
+  takeResume(): { screen: ScreenLoader; params?: NavParamsMap } | undefined {
+    let saved: unknown;
+    try {
+      const text = sessionStorage.getItem(RESUME_KEY);
+      sessionStorage.removeItem(RESUME_KEY);
+      saved = text === null ? undefined : JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+    if (!saved || typeof saved !== 'object') return undefined;
+    const { screen, params } = saved as { screen?: unknown; params?: unknown };
+    const loader = typeof screen === 'string' ? this.loaders.get(screen) : undefined;
+    if (!loader) return undefined;
+    return params && typeof params === 'object' && !Array.isArray(params) ? { screen: loader, params: params as NavParamsMap } : { screen: loader };
+  }
+
+  private async change(screen: ScreenLoader, params: NavParamsMap | undefined, how: 'root' | 'push'): Promise<boolean> {
+    let component: Type<unknown>;
+    try {
+      component = await screen();
+    } catch {
+      // A pushed screen cannot be rebuilt with the stack beneath it: a retry starts at the root on show.
+      void this.loadFailed(how === 'root' ? this.named(screen, params) : this.root);
+      return false;
+    }
+    const nav = await this.ready;
+    if (how === 'push') return nav.push(component, params);
+    const done = await nav.setRoot(component, params);
+    this.root = this.named(screen, params);
+    return done;
+  }
+
+  private named(screen: ScreenLoader, params?: NavParamsMap): NamedScreen | undefined {
+    const name = this.names.get(screen);
+    if (name === undefined) return undefined;
+    try {
+      // Only parameters that survive a reload as they are.
+      const text = JSON.stringify(params ?? {});
+      return { screen: name, params: JSON.parse(text) as NavParamsMap };
+    } catch {
+      return { screen: name };
+    }
+  }
+
+  private async loadFailed(retryAt: NamedScreen | undefined): Promise<void> {
+    try {
+      const { AlertController } = await import('./overlays');
+      const alert = await this.injector.get(AlertController).create({
+        header: LOAD_FAILED.header,
+        message: LOAD_FAILED.message,
+        buttons: [
+          { text: LOAD_FAILED.cancel, role: 'cancel' },
+          { text: LOAD_FAILED.retry, handler: () => this.reloadAt(retryAt) },
+        ],
+      });
+      await alert.present();
+    } catch {
+      // Not even the alert's code came: the platform's own box still can tell.
+      this.messageBox.show(LOAD_FAILED.message);
+    }
+  }
+
+  private reloadAt(screen: NamedScreen | undefined): void {
+    try {
+      if (screen) sessionStorage.setItem(RESUME_KEY, JSON.stringify(screen));
+    } catch {
+      // Without the session store the reload starts at sign-in, as any start does.
+    }
+    this.page.reload();
   }
 }

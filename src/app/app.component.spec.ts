@@ -3,16 +3,28 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from './ionic';
 import { pages, Signin } from '../pages';
 import { APP_EXIT } from '../platform/app-exit';
+import { BACK_KEY } from '../platform/back-key';
 import { STATUS_BAR } from '../platform/status-bar';
 import { Token } from '../services';
 import { AppNav } from './app-nav';
 import { MyApp } from './app.component';
+import { topOverlay, type OverlayElement } from './overlay-state';
+
+type BackHandler = (processNextHandler: () => void) => Promise<unknown> | void;
 
 describe('MyApp', () => {
   let calls: string[];
   let ready: () => void;
-  let backHandler: (() => Promise<void>) | undefined;
-  let nav: { setRoot: ReturnType<typeof vi.fn>; popToRoot: ReturnType<typeof vi.fn>; canGoBack: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+  let backHandlers: Array<{ priority: number; handler: BackHandler }>;
+  let nav: {
+    setRoot: ReturnType<typeof vi.fn>;
+    popToRoot: ReturnType<typeof vi.fn>;
+    canGoBack: ReturnType<typeof vi.fn>;
+    pop: ReturnType<typeof vi.fn>;
+    length: ReturnType<typeof vi.fn>;
+    nameScreens: ReturnType<typeof vi.fn>;
+    takeResume: ReturnType<typeof vi.fn>;
+  };
   let exit: ReturnType<typeof vi.fn>;
 
   const create = () => {
@@ -23,8 +35,12 @@ describe('MyApp', () => {
       popToRoot: vi.fn(async () => (calls.push('popToRoot'), true)),
       canGoBack: vi.fn(async () => false),
       pop: vi.fn(async () => true),
+      length: vi.fn(async () => 1),
+      nameScreens: vi.fn(),
+      takeResume: vi.fn(() => undefined),
     };
     exit = vi.fn();
+    backHandlers = [];
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -32,12 +48,13 @@ describe('MyApp', () => {
           provide: Platform,
           useValue: {
             ready: () => readyPromise,
-            backButton: { subscribeWithPriority: (_p: number, h: () => Promise<void>) => (backHandler = h) },
+            backButton: { subscribeWithPriority: (priority: number, handler: BackHandler) => backHandlers.push({ priority, handler }) },
           },
         },
         { provide: STATUS_BAR, useValue: { styleDefault: async () => void calls.push('statusBar') } },
         { provide: APP_EXIT, useValue: { exit } },
         { provide: AppNav, useValue: nav },
+        { provide: BACK_KEY, useValue: { start: async () => ({ changed: () => undefined }) } },
       ],
     });
     return TestBed.runInInjectionContext(() => new MyApp());
@@ -75,14 +92,70 @@ describe('MyApp', () => {
     expect(calls).toEqual(['setRoot', 'popToRoot', 'setRoot', 'popToRoot']);
   });
 
-  it.each([
-    { name: 'returns on a pushed screen', canGoBack: true, popped: 1, exited: 0 },
-    { name: 'leaves the client on a root screen', canGoBack: false, popped: 0, exited: 1 },
-  ])('the back key $name', async ({ canGoBack, popped, exited }) => {
+  it('names the screens of the pages index, so that a reload can start at one of them', () => {
     create();
-    nav.canGoBack.mockResolvedValue(canGoBack);
-    await backHandler!();
-    expect(nav.pop).toHaveBeenCalledTimes(popped);
-    expect(exit).toHaveBeenCalledTimes(exited);
+    expect(nav.nameScreens).toHaveBeenCalledWith(pages);
+  });
+
+  describe('the back key', () => {
+    afterEach(() => document.body.replaceChildren());
+
+    const overlay = (tag: string, backdropDismiss: boolean, hidden = false): OverlayElement & { dismiss: ReturnType<typeof vi.fn> } => {
+      const el = document.createElement(tag) as unknown as OverlayElement & { dismiss: ReturnType<typeof vi.fn> };
+      el.overlayIndex = document.body.children.length + 1;
+      el.backdropDismiss = backdropDismiss;
+      el.dismiss = vi.fn(async () => (el.classList.add('overlay-hidden'), true));
+      if (hidden) el.classList.add('overlay-hidden');
+      document.body.append(el);
+      return el;
+    };
+
+    /** Runs the handlers as Ionic does: highest priority first, each passing on through its callback. */
+    async function press(): Promise<void> {
+      // Ionic's own overlay handler closes the top overlay when a tap beside it would.
+      const ionicOverlays: BackHandler = (next) => {
+        const top = topOverlay(document);
+        if (top?.backdropDismiss) return top.dismiss();
+        return next();
+      };
+      const chain = [...backHandlers, { priority: 100, handler: ionicOverlays }].sort((a, b) => b.priority - a.priority);
+      const runs: Array<Promise<unknown> | void> = [];
+      const run = (i: number) => void (i < chain.length && runs.push(chain[i].handler(() => run(i + 1))));
+      run(0);
+      for (let i = 0; i < runs.length; i++) await runs[i];
+    }
+
+    it.each([
+      { name: 'returns on a pushed screen', overlays: [], canGoBack: true, dismissed: [], popped: 1, exited: 0 },
+      { name: 'leaves the client on a root screen', overlays: [], canGoBack: false, dismissed: [], popped: 0, exited: 1 },
+      { name: 'closes the loading overlay on a pushed screen, and only that', overlays: [['ion-loading', false]], canGoBack: true, dismissed: [0], popped: 0, exited: 0 },
+      { name: 'closes the loading overlay on a root screen, and stays', overlays: [['ion-loading', false]], canGoBack: false, dismissed: [0], popped: 0, exited: 0 },
+      { name: 'closes an alert above the loading overlay first', overlays: [['ion-loading', false], ['ion-alert', true]], canGoBack: true, dismissed: [1], popped: 0, exited: 0 },
+      { name: 'leaves an alert the back key may not close, and the screen under it', overlays: [['ion-alert', false]], canGoBack: true, dismissed: [], popped: 0, exited: 0 },
+      { name: 'returns once the loading overlay has gone', overlays: [['ion-loading', false, true]], canGoBack: true, dismissed: [], popped: 1, exited: 0 },
+    ] as Array<{ name: string; overlays: Array<[string, boolean, boolean?]>; canGoBack: boolean; dismissed: number[]; popped: number; exited: number }>)(
+      '$name',
+      async ({ overlays, canGoBack, dismissed, popped, exited }) => {
+        create();
+        nav.canGoBack.mockResolvedValue(canGoBack);
+        const shown = overlays.map(([tag, backdrop, hidden]) => overlay(tag, backdrop, hidden));
+        await press();
+        expect(shown.flatMap((o, i) => (o.dismiss.mock.calls.length ? [i] : []))).toEqual(dismissed);
+        expect(nav.pop).toHaveBeenCalledTimes(popped);
+        expect(exit).toHaveBeenCalledTimes(exited);
+      },
+    );
+
+    it('counts one step back for every open overlay, the open menu and every pushed screen', async () => {
+      const app = create();
+      expect(await app.backSteps()).toBe(0);
+      const menu = document.createElement('ion-menu') as unknown as HTMLIonMenuElement;
+      menu.isOpen = async () => true;
+      document.body.append(menu);
+      overlay('ion-alert', true);
+      overlay('ion-loading', false, true);
+      nav.length.mockResolvedValue(3);
+      expect(await app.backSteps()).toBe(4);
+    });
   });
 });

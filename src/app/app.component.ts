@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, viewChild, type AfterViewInit } from '@angular/core';
 import { Platform } from './ionic';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -13,10 +14,20 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { pages, Signin } from '../pages';
 import { APP_EXIT } from '../platform/app-exit';
+import { BACK_KEY } from '../platform/back-key';
 import { STATUS_BAR } from '../platform/status-bar';
 import { Token } from '../services';
-import { AppNav } from './app-nav';
+import { AppNav, type NavParamsMap, type ScreenLoader } from './app-nav';
 import type { MenuEntry } from './menu-entry';
+import { presentedOverlays, topOverlay } from './overlay-state';
+
+// Events after which the app may have a step more or less to go back.
+const STEP_EVENTS = [
+  'ionNavDidChange',
+  'ionDidOpen',
+  'ionDidClose',
+  ...['Alert', 'Modal', 'Loading', 'ActionSheet', 'Popover'].flatMap((kind) => [`ion${kind}DidPresent`, `ion${kind}DidDismiss`]),
+];
 
 @Component({
   selector: 'app-root',
@@ -29,10 +40,14 @@ export class MyApp implements AfterViewInit {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly appExit = inject(APP_EXIT);
   private readonly appNav = inject(AppNav);
+  private readonly backKey = inject(BACK_KEY);
+  private readonly doc = inject(DOCUMENT);
 
   readonly nav = viewChild.required(IonNav);
   pages: MenuEntry[] = [];
   rootPage = Signin;
+  /** The screen a reload after a failed screen download opens in place of `rootPage`. */
+  readonly resume: { screen: ScreenLoader; params?: NavParamsMap } | undefined;
 
   constructor() {
     this.initializeApp();
@@ -45,10 +60,28 @@ export class MyApp implements AfterViewInit {
       { title: 'ออกจากระบบ', component: pages.Signout },
     ];
     this.rootPage = Signin;
+    this.appNav.nameScreens(pages);
+    this.resume = this.appNav.takeResume();
   }
 
   ngAfterViewInit(): void {
     this.appNav.attach(this.nav());
+    const resume = this.resume;
+    if (resume) {
+      // Should the screen fail again, the user is told and starts at sign-in.
+      void this.appNav.setRoot(resume.screen, resume.params).then((done) => done || this.appNav.setRoot(pages.Signin));
+    }
+    void this.backKey.start(() => this.backSteps()).then((link) => {
+      for (const type of STEP_EVENTS) this.doc.addEventListener(type, () => link.changed());
+    });
+  }
+
+  /** How many back actions the app takes before the next one leaves it. */
+  async backSteps(): Promise<number> {
+    const menu = this.doc.querySelector('ion-menu') as HTMLIonMenuElement | null;
+    const menuOpen = menu ? await menu.isOpen() : false;
+    const pushed = Math.max(0, (await this.appNav.length()) - 1);
+    return presentedOverlays(this.doc).length + (menuOpen ? 1 : 0) + pushed;
   }
 
   initializeApp(): void {
@@ -56,7 +89,15 @@ export class MyApp implements AfterViewInit {
       await this.statusBar.styleDefault().catch(() => undefined);
       Token.retriveData();
     });
-    // Overlays (100) and the menu (99) take the back key first.
+    // Ionic's overlays (100) close on the back key only when a tap beside them would; the loading
+    // overlay never does. With an overlay open the back key acts on that overlay alone.
+    this.platform.backButton.subscribeWithPriority(101, async (next) => {
+      const top = topOverlay(this.doc);
+      if (!top) return next();
+      if (top.tagName === 'ION-LOADING') await top.dismiss();
+      else if (top.backdropDismiss) next();
+    });
+    // Overlays and the menu (99) take the back key first.
     this.platform.backButton.subscribeWithPriority(0, async () => {
       if (await this.appNav.canGoBack()) await this.appNav.pop();
       else this.appExit.exit();

@@ -4,6 +4,7 @@ import { alertController, loadingController, modalController, type AlertOptions,
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { AppNav } from './app-nav';
 
 // Overlay controllers. Start-up code loads this file with import(), never a
 // static import, so the overlay components stay out of the start-up bundle.
@@ -29,17 +30,26 @@ export class ModalController extends OverlayBaseController<ModalOptions, HTMLIon
   private readonly angularDelegate = inject(AngularDelegate);
   private readonly injector = inject(Injector);
   private readonly environmentInjector = inject(EnvironmentInjector);
+  private readonly appNav = inject(AppNav);
 
   constructor() {
     super(modalController);
     defineModal();
   }
 
+  /** A modal on its way in takes no taps, nor does the control that opened it, until it is in place. */
   override create(opts: ModalOptions & { injector?: Injector }): Promise<HTMLIonModalElement> {
     const { injector: customInjector, ...rest } = opts;
-    return super.create({
+    const created = super.create({
       ...rest,
       delegate: this.angularDelegate.create(this.environmentInjector, this.injector, 'modal', customInjector),
     });
+    return this.appNav.track(
+      created.then((modal) => {
+        const present = modal.present.bind(modal);
+        modal.present = () => this.appNav.track(present());
+        return modal;
+      }),
+    );
   }
 }

@@ -6,15 +6,11 @@ export interface AppExitPort {
   exit(): void;
 }
 
-interface NativeAppPlugin {
-  exitApp(): Promise<void>;
-}
-
 export const capacitorAppExit: AppExitPort = {
   exit() {
-    // A browser tab cannot be closed by the page it shows; native shells expose the App plugin.
+    // A browser tab cannot be closed by the page it shows; native shells have the App plugin.
     if (!isNativePlatform()) return;
-    void import('@capacitor/core').then(({ registerPlugin }) => registerPlugin<NativeAppPlugin>('App').exitApp());
+    void import('@capacitor/app').then(({ App }) => App.exitApp());
   },
 };
 

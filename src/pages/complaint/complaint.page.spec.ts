@@ -9,7 +9,7 @@ import { Storage } from '../../services/storage';
 import { testStore } from '../../test-setup';
 import { pages } from '../index';
 import { SelectAddList } from '../select-add-list/select-add-list.page';
-import { Complaint, filterByTitle, mergeById } from './complaint.page';
+import { Complaint, filterByTitle, mergeById, takeRecords } from './complaint.page';
 
 const LIST_URL = SERVER_URL + 'complaint/getDataComplaintMobile';
 
@@ -213,27 +213,90 @@ describe('Complaint: search', () => {
     expect(titles(filterByTitle(base, text))).toEqual(expected);
   });
 
-  it('filters the held records without asking the server, then the next page shows unfiltered', async () => {
-    vi.useFakeTimers();
+  it('filters the held records without asking the server', async () => {
     const { fixture, screen, http } = await create();
     http.expectOne(LIST_URL).flush(JSON.stringify(page1));
     await settle();
     screen.getItems('abc');
     expect(rows(fixture).map((r) => r[0])).toEqual(['ABC road']);
+    screen.getItems('');
+    expect(rows(fixture)).toHaveLength(5);
     http.expectNone(LIST_URL);
-    screen.doInfinite({ complete: () => undefined });
-    http.expectOne(LIST_URL).flush(JSON.stringify([report('c6', 'หก')]));
-    await settle();
-    expect(rows(fixture)).toHaveLength(6);
   });
 
-  it('a search typed before the first reply shows nothing, then the reply shows the whole list', async () => {
+  it('while a search stands the end of the list asks for nothing and the control is ready again at once', async () => {
+    const { screen, http } = await create();
+    http.expectOne(LIST_URL).flush(JSON.stringify(page1));
+    await settle();
+    log.mockClear();
+    screen.getItems('ท่อ');
+    const complete = vi.fn();
+    screen.doInfinite({ complete });
+    expect(complete).toHaveBeenCalledTimes(1);
+    http.expectNone(LIST_URL);
+    expect(log).not.toHaveBeenCalled();
+    screen.getItems('  ');
+    screen.doInfinite({ complete });
+    expect(JSON.parse(http.expectOne(LIST_URL).request.serializeBody() as string).page).toBe(2);
+  });
+
+  it('a further page that arrives while a search stands shows the joined list filtered by it', async () => {
+    vi.useFakeTimers();
+    const { fixture, screen, http } = await create();
+    http.expectOne(LIST_URL).flush(JSON.stringify(page1));
+    await settle();
+    screen.doInfinite({ complete: () => undefined });
+    screen.getItems('abc');
+    http.expectOne(LIST_URL).flush(JSON.stringify([report('c6', 'หก'), report('c7', 'abc seven')]));
+    await settle();
+    expect(rows(fixture).map((r) => r[0])).toEqual(['ABC road', 'abc seven']);
+    screen.getItems('');
+    expect(rows(fixture)).toHaveLength(7);
+  });
+
+  it('a search typed before the first reply shows nothing, then the reply shows the matching records', async () => {
     const { fixture, screen, http } = await create();
     screen.getItems('ไฟ');
     expect(rows(fixture)).toEqual([]);
     http.expectOne(LIST_URL).flush(JSON.stringify(page1));
     await settle();
-    expect(rows(fixture)).toHaveLength(5);
+    expect(rows(fixture).map((r) => r[0])).toEqual(['ไฟถนนดับ']);
+    expect(screen.listComplaintAll()).toHaveLength(5);
+  });
+});
+
+describe('Complaint: entries that are not records', () => {
+  it.each<[string, unknown, unknown[] | undefined]>([
+    ['records are kept in order', [{ a: 1 }, { b: 2 }], [{ a: 1 }, { b: 2 }]],
+    ['null, numbers, texts, lists and booleans are left out', [null, { a: 1 }, 3, 'x', [1], true, undefined, { b: 2 }], [{ a: 1 }, { b: 2 }]],
+    ['a list of nothing but them is an empty page', [null, null], []],
+    ['a reply that is no list is not taken', { a: 1 }, undefined],
+    ['nor is null', null, undefined],
+  ])('%s', (_case, reply, expected) => {
+    expect(takeRecords(reply)).toEqual(expected);
+  });
+
+  it('a first page with null entries shows the others, and searching it works', async () => {
+    const { fixture, screen, http } = await create();
+    http.expectOne(LIST_URL).flush(JSON.stringify([null, report('c1', 'ไฟถนนดับ'), 7, report('c2', 'ABC road')]));
+    await settle();
+    expect(rows(fixture).map((r) => r[0])).toEqual(['ไฟถนนดับ', 'ABC road']);
+    screen.getItems('abc');
+    expect(rows(fixture).map((r) => r[0])).toEqual(['ABC road']);
+  });
+
+  it('a further page with a null entry is taken: its records show and the page number moves on', async () => {
+    vi.useFakeTimers();
+    const { fixture, screen, http } = await create();
+    http.expectOne(LIST_URL).flush(JSON.stringify(page1));
+    await settle();
+    screen.doInfinite({ complete: () => undefined });
+    http.expectOne(LIST_URL).flush(JSON.stringify([null, report('c6', 'หก')]));
+    await settle();
+    expect(rows(fixture).map((r) => r[0])).toEqual([...titles(page1), 'หก']);
+    vi.advanceTimersByTime(2000);
+    screen.doInfinite({ complete: () => undefined });
+    expect(JSON.parse(http.expectOne(LIST_URL).request.serializeBody() as string).page).toBe(3);
   });
 });
 
@@ -295,6 +358,32 @@ describe('Complaint: load more', () => {
     expect(rows(fixture)).toHaveLength(5);
     screen.doInfinite({ complete });
     expect(JSON.parse(http.expectOne(LIST_URL).request.serializeBody() as string).page).toBe(2);
+  });
+
+  it('a late reply for an earlier page never moves the page number back', async () => {
+    vi.useFakeTimers();
+    const { fixture, screen, http } = await create();
+    http.expectOne(LIST_URL).flush(JSON.stringify(page1));
+    await settle();
+    const asked = () => http.match(LIST_URL).map((r) => ({ page: JSON.parse(r.request.serializeBody() as string).page as number, req: r }));
+    screen.doInfinite({ complete: () => undefined });
+    const [slow] = asked(); // page 2, answered last
+    vi.advanceTimersByTime(2000);
+    screen.doInfinite({ complete: () => undefined });
+    const [again] = asked(); // page 2 again
+    again.req.flush(JSON.stringify([report('c6', 'หก')]));
+    await settle();
+    vi.advanceTimersByTime(2000);
+    screen.doInfinite({ complete: () => undefined });
+    const [third] = asked();
+    third.req.flush(JSON.stringify([report('c11', 'สิบเอ็ด')]));
+    await settle();
+    slow.req.flush(JSON.stringify([report('c6', 'หก')]));
+    await settle();
+    vi.advanceTimersByTime(2000);
+    screen.doInfinite({ complete: () => undefined });
+    expect([slow.page, again.page, third.page, asked()[0].page]).toEqual([2, 2, 3, 4]);
+    expect(rows(fixture).map((r) => r[0])).toEqual([...titles(page1), 'หก', 'สิบเอ็ด']);
   });
 
   it('a gesture while the previous reply is awaited asks for the same page again', async () => {

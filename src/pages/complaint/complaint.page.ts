@@ -1,6 +1,6 @@
 import { formatDate } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, LOCALE_ID, signal } from '@angular/core';
-import { NavParams } from '../../app/ionic';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, ElementRef, inject, Injector, LOCALE_ID, signal, viewChild } from '@angular/core';
+import { NavParams, type ViewDidEnter } from '../../app/ionic';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -27,6 +27,12 @@ import { pages } from '../index';
 /** The load-more control, as far as the screen drives it. */
 export interface LoadMoreControl {
   complete(): unknown;
+}
+
+/** The records of a list reply, leaving out entries that are not records; nothing when the reply is no list. */
+export function takeRecords(reply: unknown): ListedReport[] | undefined {
+  if (!Array.isArray(reply)) return undefined;
+  return reply.filter((r): r is ListedReport => typeof r === 'object' && r !== null && !Array.isArray(r));
 }
 
 /** Joins a further page into the held records: a record already held is replaced in place, new ones are appended. */
@@ -59,6 +65,7 @@ export function filterByTitle(base: readonly ListedReport[], text: string | null
   styleUrl: './complaint.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ComplaintService],
+  host: { '(window:resize)': 'fillScreen()' },
   imports: [
     IonHeader,
     IonToolbar,
@@ -78,12 +85,14 @@ export function filterByTitle(base: readonly ListedReport[], text: string | null
     IonSpinner,
   ],
 })
-export class Complaint {
+export class Complaint implements ViewDidEnter {
   readonly svComplaint = inject(ComplaintService);
   readonly st = inject(Storage);
   private readonly nav = inject(AppNav);
   private readonly navParams = inject(NavParams);
   private readonly locale = inject(LOCALE_ID);
+  private readonly injector = inject(Injector);
+  private readonly content = viewChild(IonContent, { read: ElementRef });
 
   readonly typeStringInform: Record<string, string> = {
     IF01: 'เรื่องร้องเรียน',
@@ -101,6 +110,14 @@ export class Complaint {
   readonly listComplaintAll = signal<ListedReport[]>([]);
   /** The shown rows with their texts, worked out once per change of the list, not at every render. */
   readonly rows = computed(() => this.listComplaint().map((record) => ({ record, credate: this.submitted(record), status: this.status(record) })));
+
+  /** The search text as last typed; the shown list is the search base filtered by it. */
+  private searchText: string | null | undefined;
+  /** List requests whose reply is awaited. */
+  private awaiting = 0;
+  /** Set once a reply has added nothing (or failed): the screen stops asking for more on its own. */
+  private exhausted = true;
+  private entered = false;
 
   constructor() {
     addIcons({ timeOutline, clipboardOutline, add });
@@ -122,18 +139,26 @@ export class Complaint {
 
   getListDataComplaint(): void {
     console.log(this.ifParam);
+    this.awaiting++;
     this.svComplaint.getDataComplaint(this.page, this.loginID, this.ifParam, this.roleid, this.branchid).then(
       (reply) => {
-        if (!Array.isArray(reply)) return;
-        this.listComplaintAll.set(reply);
-        this.listComplaint.set(reply);
+        this.awaiting--;
+        const records = takeRecords(reply);
+        if (!records) return;
+        this.listComplaintAll.set(records);
+        this.showBase();
+        this.exhausted = records.length === 0;
+        this.fillScreen();
       },
-      () => undefined, // the list stays as it was
+      () => void this.awaiting--, // the list stays as it was
     );
   }
 
   getItems(text: string | null | undefined): void {
-    this.listComplaint.set(filterByTitle(this.listComplaintAll(), text));
+    this.searchText = text;
+    this.showBase();
+    // Nothing is asked for while a search stands; a cleared one may leave room at the end.
+    this.fillScreen();
   }
 
   CreateComplaint(): void {
@@ -146,23 +171,72 @@ export class Complaint {
   }
 
   doInfinite(infiniteScroll: LoadMoreControl): void {
+    // While a search stands the list shows held records only: its end, often brought into
+    // view by the search itself, asks for nothing.
+    if (this.searching()) {
+      void infiniteScroll.complete();
+      return;
+    }
     const asked = this.page + 1;
+    this.awaiting++;
     this.svComplaint.getDataComplaint(asked, this.loginID, this.ifParam, this.roleid, this.branchid).then(
       (reply) => {
-        if (!Array.isArray(reply)) return;
-        this.page = asked;
-        const all = mergeById(this.listComplaintAll(), reply);
+        this.awaiting--;
+        const records = takeRecords(reply);
+        if (!records) return void (this.exhausted = true);
+        // A late reply for an earlier page leaves the page number where it is.
+        this.page = Math.max(this.page, asked);
+        const held = this.listComplaintAll();
+        const all = mergeById(held, records);
         this.listComplaintAll.set(all);
-        this.listComplaint.set(all);
+        this.showBase();
+        this.exhausted = all.length === held.length;
+        this.fillScreen();
       },
-      () => undefined, // page and list stay; the next gesture asks for the same page
+      () => {
+        // page and list stay; the next gesture asks for the same page
+        this.awaiting--;
+        this.exhausted = true;
+      },
     );
     console.log('Begin async operation');
     // The indicator ends on time whether or not the reply has come.
     setTimeout(() => {
       console.log('Async operation has ended');
-      void infiniteScroll.complete();
+      void Promise.resolve(infiniteScroll.complete()).then(() => this.fillScreen());
     }, 2000);
+  }
+
+  ionViewDidEnter(): void {
+    // The load-more control measures the list only once the screen is in place.
+    if (this.entered) return;
+    this.entered = true;
+    this.fillScreen();
+  }
+
+  /**
+   * When the end of the list is in view (a screen taller than the list) and
+   * nothing is loading, asks for the next page as if the user had scrolled
+   * there, until a reply adds nothing.
+   */
+  fillScreen(): void {
+    afterNextRender(
+      () => {
+        if (this.awaiting > 0 || this.exhausted || this.searching()) return;
+        const content = this.content()?.nativeElement as Partial<HTMLIonContentElement> | undefined;
+        // The control answers a scroll by measuring the distance to the end itself, unless it is busy.
+        void content?.getScrollElement?.().then((scroller) => scroller.dispatchEvent(new Event('scroll')));
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private searching(): boolean {
+    return !!this.searchText && this.searchText.trim() !== '';
+  }
+
+  private showBase(): void {
+    this.listComplaint.set(filterByTitle(this.listComplaintAll(), this.searchText));
   }
 
   /** The submission date, or nothing when it is absent or not a date. */

@@ -20,7 +20,7 @@ const account = { _id: 'u-1', email: 'a@b.c', titlename: 'นาย', firstname:
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
-let appNav: { setRoot: ReturnType<typeof vi.fn> };
+let appNav: { setRoot: ReturnType<typeof vi.fn>; openModal: ReturnType<typeof vi.fn> };
 let alerts: Array<Record<string, unknown>>;
 let alertCtrl: { create: ReturnType<typeof vi.fn> };
 let modalCtrl: { create: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
@@ -33,7 +33,7 @@ beforeEach(() => {
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => consoleLines.push(args.map((a) => String(a)).join(' ')));
   }
-  appNav = { setRoot: vi.fn(async () => true) };
+  appNav = { setRoot: vi.fn(async () => true), openModal: vi.fn(async () => undefined) };
   alerts = [];
   presented = vi.fn(async () => undefined);
   alertCtrl = {
@@ -176,10 +176,8 @@ describe('Signin', () => {
   it('"ลงทะเบียน" opens the consent screen as a modal without parameters', async () => {
     const fixture = await render(Signin);
     tap(fixture, 'ลงทะเบียน');
-    await flush();
-    await flush();
-    expect(modalCtrl.create.mock.calls).toEqual([[{ component: Agreement, htmlAttributes: { 'aria-label': 'ข้อตกลง' } }]]);
-    expect(presented).toHaveBeenCalled();
+    expect(appNav.openModal.mock.calls).toEqual([[expect.any(Function), { htmlAttributes: { 'aria-label': 'ข้อตกลง' } }]]);
+    await expect(appNav.openModal.mock.calls[0][0]()).resolves.toBe(Agreement);
   });
 
   it('"ลืมรหัสผ่าน" makes the password screen the root in reset mode', async () => {

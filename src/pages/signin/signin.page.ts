@@ -59,9 +59,7 @@ export class Signin {
 
   async register(): Promise<void> {
     // Loaded on demand: the consent screen and the modal code stay out of the start-up bundle.
-    const [{ Agreement }, { ModalController }] = await Promise.all([import('../agreement/agreement.page'), import('../../app/overlays')]);
-    const modal = await this.injector.get(ModalController).create({ component: Agreement, htmlAttributes: { 'aria-label': 'ข้อตกลง' } });
-    await modal.present();
+    await this.appNav.openModal(() => import('../agreement/agreement.page').then((m) => m.Agreement), { htmlAttributes: { 'aria-label': 'ข้อตกลง' } });
   }
 
   async forgotPassword(): Promise<void> {

@@ -1,8 +1,9 @@
+import { PlatformLocation } from '@angular/common';
 import { HttpClient, HttpContext } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { SERVER_URL } from '../config';
-import { AuthenticationOptions, BYPASS_DEFAULT_OPTIONS, provideServerAccess } from './authentication-options';
+import { AuthenticationOptions, BYPASS_DEFAULT_OPTIONS, provideServerAccess, XSRF } from './authentication-options';
 import { Token } from './token';
 
 describe('default request options', () => {
@@ -70,5 +71,47 @@ describe('default request options', () => {
     expect(merged.method).toBe('GET');
     expect(merged.body).toEqual({ a: 1 });
     expect(merged.headers?.keys()).toEqual([]);
+  });
+});
+
+describe('default request options beside the XSRF header', () => {
+  let http: HttpClient;
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    // The page is served from the server's own origin, and the server has set its XSRF cookie.
+    document.cookie = `${XSRF.cookieName}=xsrf-1`;
+    TestBed.configureTestingModule({
+      providers: [...provideServerAccess(), provideHttpClientTesting(), { provide: PlatformLocation, useValue: { href: SERVER_URL + 'index.html' } }],
+    });
+    http = TestBed.inject(HttpClient);
+    backend = TestBed.inject(HttpTestingController);
+    Token.set('t0k');
+  });
+
+  afterEach(() => {
+    backend.verify();
+    Token._cachedToken = '';
+    document.cookie = `${XSRF.cookieName}=; expires=Thu, 01 Jan 1970 00:00:00 GMT`;
+  });
+
+  it.each([
+    {
+      name: 'a write with no header of its own gets the bearer header beside the XSRF one',
+      headers: undefined,
+      expected: { 'X-XSRF-TOKEN': 'xsrf-1', Authorization: 'Bearer t0k' },
+    },
+    {
+      name: 'a header the caller passed still replaces the default set',
+      headers: { 'Content-Type': 'application/json;charset=utf-8' },
+      expected: { 'Content-Type': 'application/json;charset=utf-8', 'X-XSRF-TOKEN': 'xsrf-1' },
+    },
+  ])('$name', ({ headers, expected }) => {
+    const url = SERVER_URL + 'users/updatePassword';
+    http.post(url, { a: 1 }, { headers, responseType: 'text' }).subscribe();
+    const req = backend.expectOne(url);
+    req.flush('1');
+    const sent = req.request.headers;
+    expect(Object.fromEntries(sent.keys().map((k) => [k, sent.get(k)]))).toEqual(expected);
   });
 });

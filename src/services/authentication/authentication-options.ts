@@ -1,4 +1,13 @@
-import { HttpContextToken, HttpHeaders, provideHttpClient, withInterceptors, type HttpInterceptorFn } from '@angular/common/http';
+import {
+  HttpContextToken,
+  HttpHeaders,
+  HttpXsrfTokenExtractor,
+  provideHttpClient,
+  withInterceptors,
+  withXsrfConfiguration,
+  type HttpInterceptorFn,
+  type HttpRequest,
+} from '@angular/common/http';
 import { inject, Injectable, type EnvironmentProviders, type Provider } from '@angular/core';
 import { SERVER_URL } from '../config';
 import { Token } from './token';
@@ -41,6 +50,19 @@ export class AuthenticationOptions extends BaseRequestOptions {
 /** Set on a request that must reach the network exactly as built, without the default options. */
 export const BYPASS_DEFAULT_OPTIONS = new HttpContextToken<boolean>(() => false);
 
+/** The HTTP client's XSRF cookie and header, named here so that the hook can tell that header from a caller's. */
+export const XSRF = { cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' } as const;
+
+/**
+ * The headers that the caller gave for this request. The HTTP client's XSRF
+ * step runs before the hook and may have added its header on a same-origin write.
+ */
+function callerHeaders(req: HttpRequest<unknown>): string[] {
+  const token = inject(HttpXsrfTokenExtractor).getToken();
+  const isXsrf = (name: string) => name.toLowerCase() === XSRF.headerName.toLowerCase() && token !== null && req.headers.get(name) === token;
+  return req.headers.keys().filter((name) => !isXsrf(name));
+}
+
 /**
  * Applies the default options once per request. Headers that a caller gave
  * for one request replace the whole default set, as the laser-code check needs.
@@ -48,7 +70,7 @@ export const BYPASS_DEFAULT_OPTIONS = new HttpContextToken<boolean>(() => false)
 export const defaultOptionsInterceptor: HttpInterceptorFn = (req, next) => {
   if (req.context.get(BYPASS_DEFAULT_OPTIONS)) return next(req);
   const merged = inject(BaseRequestOptions).merge({ method: req.method, url: req.urlWithParams, body: req.body });
-  if (req.headers.keys().length > 0 || !merged.headers) return next(req);
+  if (callerHeaders(req).length > 0 || !merged.headers) return next(req);
   const defaults = merged.headers;
   let headers = req.headers;
   for (const name of defaults.keys()) headers = headers.set(name, defaults.getAll(name) ?? []);
@@ -57,5 +79,8 @@ export const defaultOptionsInterceptor: HttpInterceptorFn = (req, next) => {
 
 /** The HTTP client with the default options under every request, for the whole client. */
 export function provideServerAccess(): Array<EnvironmentProviders | Provider> {
-  return [provideHttpClient(withInterceptors([defaultOptionsInterceptor])), { provide: BaseRequestOptions, useClass: AuthenticationOptions }];
+  return [
+    provideHttpClient(withInterceptors([defaultOptionsInterceptor]), withXsrfConfiguration(XSRF)),
+    { provide: BaseRequestOptions, useClass: AuthenticationOptions },
+  ];
 }
