@@ -1,5 +1,6 @@
 // Seeded accounts of the stand-in server (development data only). Role lists
 // cover the sign-in cases: one role, an outside code first, several roles, none.
+// Report lists: four pages and a part (somchai), one page and a part (six), none (empty).
 export const SEEDED_ACCOUNTS = [
   {
     _id: 'u-somchai', email: 'somchai@example.com', password: 'demo-1234',
@@ -20,6 +21,10 @@ export const SEEDED_ACCOUNTS = [
   {
     _id: 'u-norole', email: 'norole@example.com', password: 'demo-1234',
     titlename: 'Mr', firstname: 'No', lastname: 'Role', role: [{ roleid: 'X05' }], branchid: 'B001',
+  },
+  {
+    _id: 'u-six', email: 'six@example.com', password: 'demo-1234',
+    titlename: 'นางสาว', firstname: 'หก', lastname: 'เรื่อง', role: [{ roleid: 'R001' }], branchid: 'B005',
   },
   {
     _id: 'u-empty', email: 'empty@example.com', password: 'demo-1234',

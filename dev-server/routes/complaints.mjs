@@ -73,13 +73,23 @@ const OTHER_REPORTS = {
     ['ไฟทางเข้าสำนักงานดับ', 'T02', 'CPS01', new Date(at(2024, 3, 4)).toISOString()],
     ['บริการล่าช้า', 'T05', 'CPS02', at(2024, 2, 5)],
   ],
+  // One page and one report more: the whole list fits a phone screen.
+  'u-six': [
+    ['ต้นไม้ล้มขวางถนน', 'T01', 'CPS01', new Date(at(2024, 3, 3)).toISOString()],
+    ['ไฟกะพริบทั้งคืน', 'T02', 'CPS02', at(2024, 2, 27)],
+    ['น้ำประปาขุ่น', 'T03', 'CPS01', String(at(2024, 2, 19))],
+    ['ขยะล้นถัง', 'T04', 'CPS03', new Date(at(2024, 2, 8)).toISOString()],
+    ['รอนานที่จุดบริการ', 'T05', 'CPS01', at(2024, 1, 29)],
+    ['ทางม้าลายลบเลือน', 'T01', 'CPS02', new Date(at(2024, 1, 15)).toISOString()],
+  ],
 };
 
-const ACCOUNT_BRANCH = { 'u-somchai': 'B002', 'u-outside': 'B003', 'u-several': 'B001' };
+const ACCOUNT_BRANCH = { 'u-somchai': 'B002', 'u-outside': 'B003', 'u-several': 'B001', 'u-six': 'B005' };
 const ACCOUNT_NAME = {
   'u-somchai': ['นาย สมชาย ใจดี', 'somchai@example.com'],
   'u-outside': ['นาง สมศรี มีสุข', 'outside@example.com'],
   'u-several': ['Ms Several Roles', 'several@example.com'],
+  'u-six': ['นางสาว หก เรื่อง', 'six@example.com'],
 };
 
 function seedReports() {

@@ -39,22 +39,23 @@ function installScanner(disabled: string[]): void {
   // Elements come and go around a transition (an overlay is removed after its animation):
   // a scan waits for a few frames in which nothing moves and nothing is added or removed.
   let changed = 0;
-  new MutationObserver(() => changed++).observe(document, { childList: true, subtree: true });
+  // Screens and overlays come and go by their elements and by their classes and styles.
+  new MutationObserver(() => changed++).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style'] });
   // Overlays between their will- and did- events are arriving or leaving.
   const moving = new Set<EventTarget>();
   for (const kind of ['Alert', 'Modal', 'Loading', 'Popover', 'ActionSheet', 'Picker']) {
     for (const phase of ['WillPresent', 'WillDismiss']) document.addEventListener(`ion${kind}${phase}`, (ev) => ev.target && moving.add(ev.target), true);
     for (const phase of ['DidPresent', 'DidDismiss']) document.addEventListener(`ion${kind}${phase}`, (ev) => ev.target && moving.delete(ev.target), true);
   }
+  // Spinners turn for ever; only animations that end count as movement.
+  const animating = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
   const still = async () => {
     let quiet = 0;
     for (let i = 0; i < 300 && quiet < 3; i++) {
       const before = changed;
       await frame();
-      // Spinners turn for ever; only animations that end count as movement.
-      const animating = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
       for (const el of moving) if (!(el as Node).isConnected) moving.delete(el);
-      quiet = !animating && moving.size === 0 && changed === before && !document.querySelector('.ion-page-invisible, .cloned-input') ? quiet + 1 : 0;
+      quiet = !animating() && moving.size === 0 && changed === before && !document.querySelector('.ion-page-invisible, .cloned-input') ? quiet + 1 : 0;
     }
   };
   let again = false;
@@ -72,11 +73,18 @@ function installScanner(disabled: string[]): void {
       state.busy = true;
       running = (async () => {
         let why = reason;
+        let retries = 0;
         do {
           again = false;
           await still();
           try {
+            const before = changed;
             const result = await w.axe!.run(document, { rules, resultTypes: ['violations'] });
+            // The next screen or overlay started to move in during the scan: what axe saw was half of each.
+            if ((changed !== before || animating() || moving.size > 0) && retries++ < 5) {
+              again = true;
+              continue;
+            }
             state.scans++;
             for (const v of result.violations) {
               const found: A11yViolation = {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Opens the side menu the way a user without a menu button does: an edge swipe from the left. */
 export async function swipeMenuOpen(page: Page): Promise<void> {
@@ -51,4 +51,28 @@ export async function waitForStill(page: Page): Promise<void> {
       !document.querySelector('ion-nav > .ion-page-invisible, .cloned-input') &&
       document.getAnimations().every((a) => a.playState !== 'running'),
   );
+}
+
+/**
+ * Taps the middle of `target` `times` times, `gapMs` apart, on the touch
+ * screen, wherever the screen has moved meanwhile: the taps land on whatever
+ * has come to that place, as a user's quick taps do.
+ */
+export async function tapRepeatedly(page: Page, target: Locator, times: number, gapMs: number): Promise<void> {
+  const box = await target.boundingBox();
+  expect(box, 'the control to tap is on show').toBeTruthy();
+  const x = box!.x + box!.width / 2;
+  const y = box!.y + box!.height / 2;
+  for (let i = 0; i < times; i++) {
+    if (i > 0) await page.waitForTimeout(gapMs);
+    await page.touchscreen.tap(x, y);
+  }
+}
+
+/** From now on every script the app fetches (a screen's code) takes `ms` to arrive, as on a slow phone network. */
+export async function slowScripts(page: Page, ms: number): Promise<void> {
+  await page.route(/\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, ms));
+    await route.continue();
+  });
 }

@@ -44,6 +44,8 @@ export class AppNav {
   private readonly page = inject(PAGE_RELOAD);
 
   private nav?: IonNav;
+  /** The stack's element: the Angular wrapper does not pass every method on. */
+  private navEl?: HTMLIonNavElement;
   private attached!: (nav: IonNav) => void;
   private readonly ready = new Promise<IonNav>((resolve) => (this.attached = resolve));
   private readonly names = new Map<ScreenLoader, string>();
@@ -67,8 +69,9 @@ export class AppNav {
     });
   }
 
-  attach(nav: IonNav): void {
+  attach(nav: IonNav, el?: HTMLIonNavElement): void {
     this.nav = nav;
+    this.navEl = el;
     this.attached(nav);
   }
 
@@ -136,7 +139,7 @@ export class AppNav {
 
   /** How many screens the stack holds. */
   async length(): Promise<number> {
-    return this.nav ? this.nav.getLength() : 0;
+    return this.navEl ? this.navEl.getLength() : 0;
   }
 
   /** The screen a reload after a failed download was meant to open; read once. */

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, viewChild, type AfterViewInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild, type AfterViewInit } from '@angular/core';
 import { Platform } from './ionic';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -44,6 +44,7 @@ export class MyApp implements AfterViewInit {
   private readonly doc = inject(DOCUMENT);
 
   readonly nav = viewChild.required(IonNav);
+  private readonly navEl = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
   pages: MenuEntry[] = [];
   rootPage = Signin;
   /** The screen a reload after a failed screen download opens in place of `rootPage`. */
@@ -65,7 +66,7 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.appNav.attach(this.nav());
+    this.appNav.attach(this.nav(), this.navEl().nativeElement);
     const resume = this.resume;
     if (resume) {
       // Should the screen fail again, the user is told and starts at sign-in.
