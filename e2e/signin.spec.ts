@@ -1,5 +1,6 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { chooseMenuEntry, screenTitle, stackLength, waitForStill } from './support/shell';
+import { chooseMenuEntry, screenTitle, slowScripts, stackLength, tapRepeatedly, waitForStill } from './support/shell';
 import { SEEDED_USER, signIn, signinFields } from './support/signin';
 import { readStore } from './support/store';
 
@@ -153,5 +154,71 @@ test.describe('consent before registration', () => {
     await expect(screenTitle(page)).toHaveText('ยืนยันบุคคล');
     expect(await stackLength(page)).toBe(1);
     await expect(page.getByText('PAGE LOGIN')).toHaveCount(0);
+  });
+});
+
+test.describe('taps while a screen or the consent arrives', () => {
+  const consent = (page: Page) => page.locator('ion-modal');
+
+  test('three quick taps on "ลงทะเบียน" open one consent, also while its code is slow, and accepting leaves none', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+    await waitForStill(page);
+    await slowScripts(page, 300);
+    await tapRepeatedly(page, page.getByRole('button', { name: 'ลงทะเบียน' }), 3, 60);
+    await expect(consent(page).locator('ion-title')).toHaveText('ข้อตกลง');
+    await waitForStill(page);
+    await page.waitForTimeout(500);
+    await expect(consent(page)).toHaveCount(1);
+    await consent(page).locator('ion-checkbox').click();
+    await consent(page).getByRole('button', { name: 'ยอมรับข้อกำหนด' }).click();
+    await expect(screenTitle(page)).toHaveText('ยืนยันบุคคล');
+    await expect(consent(page)).toHaveCount(0);
+    expect(await stackLength(page)).toBe(1);
+  });
+
+  test('taps 150 ms apart on "ลงทะเบียน" tick nothing on the consent sliding in', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+    await waitForStill(page);
+    await tapRepeatedly(page, page.getByRole('button', { name: 'ลงทะเบียน' }), 3, 150);
+    await expect(consent(page).locator('ion-title')).toHaveText('ข้อตกลง');
+    await waitForStill(page);
+    await page.waitForTimeout(500);
+    await expect(consent(page)).toHaveCount(1);
+    await expect(consent(page).locator('ion-checkbox')).not.toHaveClass(/checkbox-checked/);
+    await expect(consent(page).getByRole('button', { name: 'ยอมรับข้อกำหนด' })).toBeDisabled();
+    await expect(page.getByText('PAGE LOGIN')).toBeAttached();
+    expect(await stackLength(page)).toBe(1);
+  });
+
+  test('a second tap on "เข้าสู่ระบบ" 150 ms after the first opens no report on the list that replaces sign-in', async ({ page }) => {
+    await page.goto('/');
+    const f = signinFields(page);
+    await f.email.fill(SEEDED_USER.email);
+    await f.password.fill(SEEDED_USER.password);
+    await waitForStill(page);
+    await tapRepeatedly(page, f.submit, 2, 150);
+    await expect(screenTitle(page)).toHaveText('เรื่องทั้งหมด');
+    await expect(page.locator('page-complaint ion-item').first()).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(page.locator('page-add-complaint')).toHaveCount(0);
+    expect(await stackLength(page)).toBe(1);
+  });
+
+  test('each tap on "เข้าสู่ระบบ" sends a request of its own while the sign-in is under way', async ({ page, standIn }) => {
+    await standIn.fault('/users/login', { delayMs: 800, times: 2 });
+    await page.goto('/');
+    const f = signinFields(page);
+    await f.email.fill(SEEDED_USER.email);
+    await f.password.fill(SEEDED_USER.password);
+    await waitForStill(page);
+    await tapRepeatedly(page, f.submit, 2, 150);
+    await expect.poll(async () => (await standIn.requests('/users/login')).length).toBe(2);
+    await expect(screenTitle(page)).toHaveText('เรื่องทั้งหมด');
+    await page.waitForTimeout(1500);
+    expect(await stackLength(page)).toBe(1);
+    await expect(page.locator('page-complaint')).toHaveCount(1);
+    await expect(page.locator('page-add-complaint')).toHaveCount(0);
   });
 });

@@ -98,6 +98,7 @@ export class ExpectedErrors {
 export const TYPED_SECRETS = ['demo-1234', 'not-the-Password-7'];
 
 export const test = base.extend<{
+  waitsForArrivals: void;
   standIn: StandIn;
   consoleLog: ConsoleLog;
   expectedErrors: ExpectedErrors;
@@ -121,6 +122,15 @@ export const test = base.extend<{
   },
   // Angular's error handler writes uncaught errors to the console and swallows them, so
   // an error line is the only trace of a fault: any the test did not ask for fails it.
+  // A user waits for a screen or a dialog to arrive before tapping it, and the app ignores taps
+  // until then (it says so with aria-busy): every action of a test waits likewise.
+  waitsForArrivals: [
+    async ({ page }, use) => {
+      await page.addLocatorHandler(page.locator('ion-app[aria-busy="true"]'), async () => undefined);
+      await use();
+    },
+    { auto: true },
+  ],
   noConsoleErrors: [
     async ({ page, standIn, expectedErrors }, use) => {
       const log = new ConsoleLog(page);

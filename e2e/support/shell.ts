@@ -41,13 +41,14 @@ export function screenTitle(page: Page) {
 }
 
 /**
- * Waits until the screen has stopped moving: no page transition, no running
- * animation, and no field that Ionic's scroll assist (Android mobile web) has
+ * Waits until the screen has stopped moving: no screen or dialog arriving, no
+ * page transition, no running animation, and no field that Ionic's scroll assist (Android mobile web) has
  * lifted out of place. A tap that lands in such a moment can miss its control.
  */
 export async function waitForStill(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
+      !document.querySelector('ion-app[aria-busy]') &&
       !document.querySelector('ion-nav > .ion-page-invisible, .cloned-input') &&
       document.getAnimations().every((a) => a.playState !== 'running'),
   );

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { MESSAGE_BOX } from '../platform/message-box';
 import { PAGE_RELOAD } from '../platform/page-reload';
-import { AppNav, LOAD_FAILED, RESUME_KEY, type ScreenLoader } from './app-nav';
+import { AppNav, DOUBLE_TAP_MS, LOAD_FAILED, RESUME_KEY, type ScreenLoader } from './app-nav';
 import { AlertController, ModalController } from './overlays';
 
 class ScreenA {}
@@ -66,6 +66,15 @@ function tap(): void {
   button.click();
 }
 
+/** A tap at a place of the screen, made at the moment `at` (the event's own time), delivered now. */
+function tapAt(x: number, y: number, at: number): void {
+  for (const type of ['mousedown', 'click']) {
+    const ev = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y });
+    Object.defineProperty(ev, 'timeStamp', { value: at });
+    button.dispatchEvent(ev);
+  }
+}
+
 describe('AppNav: taps while a screen is arriving', () => {
   it.each([
     ['a push', (screen: ScreenLoader) => appNav.push(screen, { a: 1 }), 'push'],
@@ -82,10 +91,12 @@ describe('AppNav: taps while a screen is arriving', () => {
     tap();
     expect(taps).toEqual([]);
     expect(appNav.arriving).toBe(true);
+    expect(document.body.getAttribute('aria-busy')).toBe('true');
     transition.resolve(true);
     await expect(done).resolves.toBe(true);
     tap();
     expect(taps).toEqual(['mousedown', 'click']);
+    await vi.waitFor(() => expect(document.body.hasAttribute('aria-busy')).toBe(false));
   });
 
   it('a modal: taps do nothing until it has been presented', async () => {
@@ -117,6 +128,39 @@ describe('AppNav: taps while a screen is arriving', () => {
     await settle();
     tap();
     expect(taps).toEqual(['mousedown', 'click']);
+  });
+
+  it('a tap made while a screen was arriving and delivered only after (a busy page) does nothing', async () => {
+    const transition = deferred<boolean>();
+    stack.push.mockReturnValue(transition.promise);
+    const done = appNav.push(async () => ScreenA);
+    await settle();
+    const madeAt = performance.now();
+    transition.resolve(true);
+    await done;
+    tapAt(5, 5, madeAt);
+    expect(taps).toEqual([]);
+    tapAt(5, 5, performance.now() + 1);
+    expect(taps).toEqual(['mousedown', 'click']);
+  });
+
+  it('the second tap of a double tap on the control that started a change does nothing, wherever it lands after', async () => {
+    button.getBoundingClientRect = () => new DOMRect(10, 10, 100, 40);
+    button.addEventListener('click', () => void appNav.setRoot(async () => ScreenB));
+    // Later than any arrival of this test, on the events' clock.
+    const t0 = performance.now() + 10_000;
+    tapAt(50, 30, t0);
+    await vi.waitFor(() => expect(stack.setRoot).toHaveBeenCalledTimes(1));
+    await settle();
+    taps = [];
+    tapAt(60, 20, t0 + 150);
+    expect(taps).toEqual([]);
+    tapAt(50, 200, t0 + 160); // elsewhere: a choice on the new screen
+    expect(taps).toEqual(['mousedown', 'click']);
+    await vi.waitFor(() => expect(stack.setRoot).toHaveBeenCalledTimes(2));
+    await settle();
+    tapAt(50, 30, t0 + 160 + DOUBLE_TAP_MS); // later: a tap of its own
+    expect(taps).toHaveLength(4);
   });
 
   it('a transition that fails lets taps through again', async () => {

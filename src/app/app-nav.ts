@@ -19,6 +19,17 @@ interface NamedScreen {
 /** Where a page reloaded after a failed screen download starts (this tab only). */
 export const RESUME_KEY = 'vorandel.resume';
 
+/** Two taps on one place closer than this are a double tap (Android's own limit). */
+export const DOUBLE_TAP_MS = 300;
+
+/** Where a tap was made and when (the event's own time, which a busy page may deliver late). */
+interface Tap {
+  at: number;
+  area: DOMRect;
+}
+
+const CONTROL = 'ion-button, ion-item, ion-back-button, ion-menu-button, ion-checkbox, button, a, [role="button"]';
+
 export const LOAD_FAILED = {
   header: 'ผิดพลาด',
   message: 'เปิดหน้าจอไม่สำเร็จ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ตแล้วลองใหม่',
@@ -32,7 +43,9 @@ export const LOAD_FAILED = {
  *
  * While a push, a root change or a modal is arriving, taps do nothing: they
  * would land on a screen the user has not seen yet, or repeat the tap that
- * started the change. A screen whose code fails to download is reported
+ * started the change. So do taps made meanwhile that the page delivers
+ * late, and a second tap of a double tap on the control that started the
+ * change, wherever the new screen stands. A screen whose code fails to download is reported
  * with an alert whose retry reloads the page at that screen, since a browser
  * keeps a failed module failed.
  */
@@ -53,19 +66,31 @@ export class AppNav {
   /** The root screen on show, when it is one of the named screens. */
   private root?: NamedScreen = { screen: 'Signin' };
   private arrivals = 0;
+  /** When the last arrival ended, on the clock of the events' own times. */
+  private arrivedAt = -Infinity;
+  private lastTap?: Tap;
+  /** The tap that came before the latest change started: the one that asked for it. */
+  private starter?: Tap;
+  private calm?: ReturnType<typeof setTimeout>;
 
-  private readonly swallow = (ev: Event) => {
-    if (this.arrivals === 0) return;
-    ev.preventDefault();
-    ev.stopImmediatePropagation();
+  private readonly guard = (ev: Event) => {
+    if (!(ev instanceof MouseEvent)) return;
+    if (this.ignores(ev)) {
+      ev.preventDefault();
+      ev.stopImmediatePropagation();
+    } else if (ev.type === 'click') {
+      const target = ev.target instanceof Element ? ev.target : null;
+      const control = target?.closest(CONTROL) ?? target;
+      if (control) this.lastTap = { at: ev.timeStamp, area: control.getBoundingClientRect() };
+    }
   };
 
   constructor() {
     // Capture on the window runs before any handler of the page.
     const win = this.doc.defaultView;
-    for (const type of ['click', 'mousedown']) win?.addEventListener(type, this.swallow, true);
+    for (const type of ['click', 'mousedown']) win?.addEventListener(type, this.guard, true);
     inject(DestroyRef).onDestroy(() => {
-      for (const type of ['click', 'mousedown']) win?.removeEventListener(type, this.swallow, true);
+      for (const type of ['click', 'mousedown']) win?.removeEventListener(type, this.guard, true);
     });
   }
 
@@ -88,12 +113,38 @@ export class AppNav {
     return this.arrivals > 0;
   }
 
-  /** Counts `work` as an arrival until it settles: taps do nothing meanwhile. */
+  /**
+   * Counts `work` as an arrival until it settles: taps do nothing meanwhile.
+   * The page says so with aria-busy, from the start until the double-tap time
+   * of the tap that asked for it has passed too.
+   */
   track<T>(work: Promise<T>): Promise<T> {
-    this.arrivals++;
-    const done = () => void this.arrivals--;
+    if (this.arrivals++ === 0) {
+      this.starter = this.lastTap;
+      clearTimeout(this.calm);
+      this.busyElement().setAttribute('aria-busy', 'true');
+    }
+    const done = () => {
+      if (--this.arrivals > 0) return;
+      const now = performance.now();
+      this.arrivedAt = now;
+      const left = this.starter ? Math.min(DOUBLE_TAP_MS, this.starter.at + DOUBLE_TAP_MS - now) : 0;
+      this.calm = setTimeout(() => this.busyElement().removeAttribute('aria-busy'), Math.max(0, left));
+    };
     work.then(done, done);
     return work;
+  }
+
+  private busyElement(): Element {
+    return this.doc.querySelector('ion-app') ?? this.doc.body;
+  }
+
+  private ignores(tap: MouseEvent): boolean {
+    if (this.arrivals > 0 || tap.timeStamp < this.arrivedAt) return true;
+    const first = this.starter;
+    if (!first || tap.timeStamp - first.at >= DOUBLE_TAP_MS) return false;
+    const { left, right, top, bottom } = first.area;
+    return tap.clientX >= left && tap.clientX <= right && tap.clientY >= top && tap.clientY <= bottom;
   }
 
   /** Resolves false, after telling the user, when the screen's code cannot be loaded. */

@@ -386,6 +386,21 @@ describe('Complaint: load more', () => {
     expect(rows(fixture).map((r) => r[0])).toEqual([...titles(page1), 'หก', 'สิบเอ็ด']);
   });
 
+  it('replies and the indicator timer that come after another root replaced the screen throw nothing', async () => {
+    vi.useFakeTimers();
+    const { fixture, screen, http } = await create();
+    http.expectOne(LIST_URL).flush(JSON.stringify(page1));
+    await settle();
+    screen.doInfinite({ complete: async () => undefined });
+    const more = http.expectOne(LIST_URL);
+    fixture.destroy();
+    more.flush(JSON.stringify([report('c6', 'หก')]));
+    await settle();
+    vi.advanceTimersByTime(2000);
+    await settle();
+    expect(screen.listComplaintAll()).toHaveLength(6);
+  });
+
   it('a gesture while the previous reply is awaited asks for the same page again', async () => {
     vi.useFakeTimers();
     const { screen, http } = await create();

@@ -1,5 +1,5 @@
 import { formatDate } from '@angular/common';
-import { afterNextRender, ChangeDetectionStrategy, Component, computed, ElementRef, inject, Injector, LOCALE_ID, signal, viewChild } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, Injector, LOCALE_ID, signal, viewChild } from '@angular/core';
 import { NavParams, type ViewDidEnter } from '../../app/ionic';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -118,9 +118,12 @@ export class Complaint implements ViewDidEnter {
   /** Set once a reply has added nothing (or failed): the screen stops asking for more on its own. */
   private exhausted = true;
   private entered = false;
+  /** Replies and timers outlive a screen that another root has replaced. */
+  private gone = false;
 
   constructor() {
     addIcons({ timeOutline, clipboardOutline, add });
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
     const param: unknown = this.navParams.get('informParam');
     this.ifParam = typeof param === 'string' && param !== '' ? param : undefined;
     if (this.ifParam !== undefined) this.head = this.typeStringInform[this.ifParam];
@@ -220,6 +223,7 @@ export class Complaint implements ViewDidEnter {
    * there, until a reply adds nothing.
    */
   fillScreen(): void {
+    if (this.gone) return;
     afterNextRender(
       () => {
         if (this.awaiting > 0 || this.exhausted || this.searching()) return;
