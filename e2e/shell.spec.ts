@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { chooseMenuEntry, menu, pressBackKey, screenTitle, stackLength, swipeMenuOpen, waitForStill } from './support/shell';
-import { signIn } from './support/signin';
+import { SEEDED_USER, signIn, signinFields } from './support/signin';
 
 test.describe('app shell', () => {
   test('opens on the sign-in screen with the host page set up for phones', async ({ page }) => {
@@ -140,4 +140,85 @@ test('the back key closes an open alert first', async ({ page }) => {
   await expect(alert).toHaveCount(0);
   await expect(page.getByText('PAGE LOGIN')).toBeVisible();
   await expect(page.getByLabel('อีเมล์ :')).toHaveValue('nobody@example.com');
+});
+
+test.describe('the browser back in a phone browser', () => {
+  test('returns from a pushed screen to the list beneath, with no new request', async ({ page, standIn }) => {
+    await signIn(page);
+    await expect(page.locator('page-complaint ion-item').first()).toBeVisible();
+    await page.getByRole('button', { name: 'เพิ่มเรื่อง' }).click();
+    await expect(screenTitle(page)).toHaveText('เรื่องที่ต้องการแจ้ง');
+    await waitForStill(page);
+    const asked = (await standIn.requests('/complaint/getDataComplaintMobile')).length;
+    await page.goBack();
+    await expect(screenTitle(page)).toHaveText('เรื่องทั้งหมด');
+    expect(await stackLength(page)).toBe(1);
+    await expect(page.locator('page-select-add-list')).toHaveCount(0);
+    expect(await standIn.requests('/complaint/getDataComplaintMobile')).toHaveLength(asked);
+  });
+
+  test('closes an open alert first, and on a root screen with nothing open leaves the app as before', async ({ page }) => {
+    await page.goto('/favicon.ico');
+    await page.goto('/');
+    const f = signinFields(page);
+    await f.email.fill('nobody@example.com');
+    await waitForStill(page);
+    await f.submit.click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('ข้อมูลการเข้าสู่ระบบไม่ถูกต้อง');
+    await waitForStill(page);
+    await page.goBack();
+    await expect(alert).toHaveCount(0);
+    await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+    await expect(f.email).toHaveValue('nobody@example.com');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/favicon\.ico$/);
+  });
+
+  test('closes the open menu and stays on the screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+    await swipeMenuOpen(page);
+    // Once it has opened, as a user sees it.
+    await expect.poll(() => page.locator('ion-menu').evaluate((m: HTMLElement & { isOpen(): Promise<boolean> }) => m.isOpen())).toBe(true);
+    await page.goBack();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});
+
+test('a screen whose code fails to download is reported; the retry loads it afresh and lands on the list', async ({ page, standIn, expectedErrors }) => {
+  // The browser's own line for the download the test breaks.
+  expectedErrors.allow(/^Failed to load resource: net::ERR_FAILED$/);
+  await page.goto('/');
+  const f = signinFields(page);
+  await f.email.fill(SEEDED_USER.email);
+  await f.password.fill(SEEDED_USER.password);
+  await waitForStill(page);
+  // The next screen file asked for (the report list's) fails to arrive, once.
+  let broken: string | undefined;
+  const fetched: string[] = [];
+  await page.route(/\/chunk-[A-Z0-9]+\.js$/, (route) => {
+    broken ??= route.request().url();
+    if (route.request().url() === broken && fetched.push(broken) === 1) return route.abort();
+    return route.continue();
+  });
+  const alert = page.locator('ion-alert');
+  await f.submit.click();
+  await expect(alert.locator('.alert-title')).toHaveText('ผิดพลาด');
+  await expect(alert.locator('.alert-message')).toHaveText('เปิดหน้าจอไม่สำเร็จ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ตแล้วลองใหม่');
+  await expect(alert.locator('button')).toHaveText(['ยกเลิก', 'ลองใหม่']);
+  // The sign-in went through and is kept; the user is told and stays.
+  await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+  await expect(f.email).toHaveValue(SEEDED_USER.email);
+  expect(fetched).toEqual([broken]);
+  const reloaded = page.waitForEvent('load');
+  await alert.getByRole('button', { name: 'ลองใหม่' }).click();
+  await reloaded;
+  await expect(screenTitle(page)).toHaveText('เรื่องทั้งหมด');
+  await expect(page.locator('page-complaint ion-item').first()).toBeVisible();
+  expect(await stackLength(page)).toBe(1);
+  expect(fetched).toEqual([broken, broken]);
+  expect(await standIn.requests('/users/login')).toHaveLength(1);
 });

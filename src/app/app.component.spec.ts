@@ -149,8 +149,8 @@ describe('MyApp', () => {
     it('counts one step back for every open overlay, the open menu and every pushed screen', async () => {
       const app = create();
       expect(await app.backSteps()).toBe(0);
-      const menu = document.createElement('ion-menu') as unknown as HTMLIonMenuElement;
-      menu.isOpen = async () => true;
+      const menu = document.createElement('ion-menu');
+      menu.classList.add('show-menu');
       document.body.append(menu);
       overlay('ion-alert', true);
       overlay('ion-loading', false, true);

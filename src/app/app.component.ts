@@ -14,19 +14,23 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { pages, Signin } from '../pages';
 import { APP_EXIT } from '../platform/app-exit';
-import { BACK_KEY } from '../platform/back-key';
+import { BACK_KEY, type BackKeyLink } from '../platform/back-key';
 import { STATUS_BAR } from '../platform/status-bar';
 import { Token } from '../services';
 import { AppNav, type NavParamsMap, type ScreenLoader } from './app-nav';
 import type { MenuEntry } from './menu-entry';
 import { presentedOverlays, topOverlay } from './overlay-state';
 
-// Events after which the app may have a step more or less to go back.
+// Events after which the app may have a step more or less to go back. The "will" ones come first, so
+// that the step is counted from the moment it starts to slide in.
 const STEP_EVENTS = [
   'ionNavDidChange',
+  'ionViewWillEnter',
+  'ionViewDidEnter',
+  'ionWillOpen',
   'ionDidOpen',
   'ionDidClose',
-  ...['Alert', 'Modal', 'Loading', 'ActionSheet', 'Popover'].flatMap((kind) => [`ion${kind}DidPresent`, `ion${kind}DidDismiss`]),
+  ...['Alert', 'Modal', 'Loading', 'ActionSheet', 'Popover'].flatMap((kind) => ['WillPresent', 'DidPresent', 'DidDismiss'].map((phase) => `ion${kind}${phase}`)),
 ];
 
 @Component({
@@ -72,15 +76,17 @@ export class MyApp implements AfterViewInit {
       // Should the screen fail again, the user is told and starts at sign-in.
       void this.appNav.setRoot(resume.screen, resume.params).then((done) => done || this.appNav.setRoot(pages.Signin));
     }
-    void this.backKey.start(() => this.backSteps()).then((link) => {
-      for (const type of STEP_EVENTS) this.doc.addEventListener(type, () => link.changed());
-    });
+    let link: BackKeyLink | undefined;
+    // Captured: a screen's own events do not bubble.
+    for (const type of STEP_EVENTS) this.doc.addEventListener(type, () => link?.changed(), true);
+    // Starting, the link counts the steps there are already.
+    void this.backKey.start(() => this.backSteps()).then((started) => (link = started));
   }
 
   /** How many back actions the app takes before the next one leaves it. */
   async backSteps(): Promise<number> {
-    const menu = this.doc.querySelector('ion-menu') as HTMLIonMenuElement | null;
-    const menuOpen = menu ? await menu.isOpen() : false;
+    // Open or opening.
+    const menuOpen = !!this.doc.querySelector('ion-menu.show-menu');
     const pushed = Math.max(0, (await this.appNav.length()) - 1);
     return presentedOverlays(this.doc).length + (menuOpen ? 1 : 0) + pushed;
   }

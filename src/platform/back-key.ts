@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { startHistoryBack } from './history-back';
 import { isNativePlatform } from './native';
 
 /** What the app tells the platform's back action when it may have more or fewer steps to go back. */
@@ -27,8 +28,7 @@ export const capacitorBackKey: BackKeyPort = {
       await App.addListener('backButton', () => undefined);
       return { changed: () => undefined };
     }
-    // In a browser the phone's back action is the history's back.
-    const { startHistoryBack } = await import('./history-back');
+    // In a browser the phone's back action is the history's back; it is kept from the first moment on.
     return startHistoryBack(window, steps);
   },
 };

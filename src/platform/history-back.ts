@@ -57,8 +57,8 @@ export function startHistoryBack(win: Window, steps: () => Promise<number>, sign
 
   const changed = (): void => {
     clearTimeout(refused);
-    // After the event's own handlers: a dismissed overlay is marked hidden right after its event.
-    setTimeout(() => void sync(), 0);
+    // After the code that sent the event: a dismissed overlay is marked hidden right after its event.
+    queueMicrotask(() => void sync());
   };
 
   win.addEventListener('popstate', (ev: PopStateEvent) => {
