@@ -79,7 +79,6 @@ export class MyApp implements AfterViewInit {
     let link: BackKeyLink | undefined;
     // Captured: a screen's own events do not bubble.
     for (const type of STEP_EVENTS) this.doc.addEventListener(type, () => link?.changed(), true);
-    // Starting, the link counts the steps there are already.
     void this.backKey.start(() => this.backSteps()).then((started) => (link = started));
   }
 

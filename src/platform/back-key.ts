@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { startHistoryBack } from './history-back';
 import { isNativePlatform } from './native';
 
 /** What the app tells the platform's back action when it may have more or fewer steps to go back. */
@@ -28,7 +27,9 @@ export const capacitorBackKey: BackKeyPort = {
       await App.addListener('backButton', () => undefined);
       return { changed: () => undefined };
     }
-    // In a browser the phone's back action is the history's back; it is kept from the first moment on.
+    // In a browser the phone's back action is the history's back. Loaded on demand; starting,
+    // it counts the steps there are already.
+    const { startHistoryBack } = await import('./history-back');
     return startHistoryBack(window, steps);
   },
 };
