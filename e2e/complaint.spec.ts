@@ -64,6 +64,13 @@ async function settledPages(page: Page, standIn: StandIn): Promise<number[]> {
   }
 }
 
+/** Signs in, waits until the list has paged by itself as far as it goes, and gives how many pages it asked for and the titles held. */
+async function openSettledList(page: Page, standIn: StandIn) {
+  await openList(page);
+  const asked = await settledPages(page, standIn);
+  return { list: listScreen(page), asked: asked.length, held: await listScreen(page).titles.allTextContents() };
+}
+
 async function scrollToEnd(page: Page): Promise<void> {
   await listScreen(page).root.locator('ion-content').evaluate((c: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => c.scrollToBottom(0));
 }
@@ -159,10 +166,7 @@ test('a page that takes 5 seconds still lands after the busy indicator ended', a
 });
 
 test('search filters the shown reports by title without asking the server', async ({ page, standIn }) => {
-  await openList(page);
-  const list = listScreen(page);
-  const asked = (await settledPages(page, standIn)).length;
-  const held = await list.titles.allTextContents();
+  const { list, asked, held } = await openSettledList(page, standIn);
   await list.search.fill('abc');
   await expect(list.titles).toHaveText(held.filter((t) => t.toLowerCase().includes('abc')));
   await list.search.fill('ท่อ');
@@ -173,10 +177,7 @@ test('search filters the shown reports by title without asking the server', asyn
 });
 
 test('a search typed while the list is scrolled keeps its rows and asks for nothing', async ({ page, standIn }) => {
-  await openList(page);
-  const list = listScreen(page);
-  const asked = (await settledPages(page, standIn)).length;
-  const held = await list.titles.allTextContents();
+  const { list, asked, held } = await openSettledList(page, standIn);
   await list.root.locator('ion-content').evaluate((c: HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> }) => c.scrollByPoint(0, 120, 0));
   // The list shrinks to one row: its end comes into view.
   await list.search.fill('ท่อ');
@@ -188,9 +189,7 @@ test('a search typed while the list is scrolled keeps its rows and asks for noth
 });
 
 test('a page that arrives while a search stands shows the joined list filtered by it', async ({ page, standIn }) => {
-  await openList(page);
-  const list = listScreen(page);
-  const asked = (await settledPages(page, standIn)).length;
+  const { list, asked } = await openSettledList(page, standIn);
   await standIn.fault(LIST, { delayMs: 2500, times: 1 });
   const next = page.waitForResponse(isList);
   await scrollToEnd(page);
@@ -218,20 +217,17 @@ test('null entries of the first page are left out, and the others show', async (
 });
 
 test('a null entry in a further page is left out, its record shows, and the next page follows', async ({ page, standIn }) => {
-  await openList(page);
-  const list = listScreen(page);
-  const asked = await settledPages(page, standIn);
-  const held = await list.titles.allTextContents();
+  const { list, asked, held } = await openSettledList(page, standIn);
   const extra = { _id: 'x9', title: 'เรื่องเพิ่ม', complaintstatus: [{ statusname: 'รอดำเนินการ' }] };
   await standIn.fault(LIST, { body: JSON.stringify([null, extra]), contentType: 'application/json', times: 1 });
   const faulted = page.waitForResponse(isList);
   await scrollToEnd(page);
-  expect(pageOf((await faulted).request().postData() ?? '')).toBe(asked.length + 1);
+  expect(pageOf((await faulted).request().postData() ?? '')).toBe(asked + 1);
   await expect(list.titles).toHaveText([...held, 'เรื่องเพิ่ม']);
   // The page number moved on: at the end of the list the next page is the one after it.
   const next = page.waitForResponse(isList);
   await scrollToEnd(page);
-  expect(pageOf((await next).request().postData() ?? '')).toBe(asked.length + 2);
+  expect(pageOf((await next).request().postData() ?? '')).toBe(asked + 2);
 });
 
 test('a tapped report opens the form with the whole record, and back returns to the same list', async ({ page, standIn }) => {
@@ -259,10 +255,7 @@ test('a tapped report opens the form with the whole record, and back returns to 
 });
 
 test('"เพิ่มเรื่อง" pushes the kind choice, and its back button returns to the same list', async ({ page, standIn }) => {
-  await openList(page);
-  const list = listScreen(page);
-  const asked = (await settledPages(page, standIn)).length;
-  const held = await list.titles.allTextContents();
+  const { list, asked, held } = await openSettledList(page, standIn);
   await list.root.getByRole('button', { name: 'เพิ่มเรื่อง' }).click();
   await expect(screenTitle(page)).toHaveText('เรื่องที่ต้องการแจ้ง');
   expect(await stackLength(page)).toBe(2);

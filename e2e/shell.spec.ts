@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { chooseMenuEntry, menu, pressBackKey, screenTitle, stackLength, swipeMenuOpen, waitForStill } from './support/shell';
-import { SEEDED_USER, signIn, signinFields } from './support/signin';
+import { SEEDED_USER, signIn, signinFields, typeAccount } from './support/signin';
 
 test.describe('app shell', () => {
   test('opens on the sign-in screen with the host page set up for phones', async ({ page }) => {
@@ -191,11 +191,7 @@ test.describe('the browser back in a phone browser', () => {
 test('a screen whose code fails to download is reported; the retry loads it afresh and lands on the list', async ({ page, standIn, expectedErrors }) => {
   // The browser's own line for the download the test breaks.
   expectedErrors.allow(/^Failed to load resource: net::ERR_FAILED$/);
-  await page.goto('/');
-  const f = signinFields(page);
-  await f.email.fill(SEEDED_USER.email);
-  await f.password.fill(SEEDED_USER.password);
-  await waitForStill(page);
+  const f = await typeAccount(page);
   // The next screen file asked for (the report list's) fails to arrive, once.
   let broken: string | undefined;
   const fetched: string[] = [];

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { chooseMenuEntry, screenTitle, slowScripts, stackLength, tapRepeatedly, waitForStill } from './support/shell';
-import { SEEDED_USER, signIn, signinFields } from './support/signin';
+import { SEEDED_USER, signIn, signinFields, typeAccount } from './support/signin';
 import { readStore } from './support/store';
 
 const KEYS = ['userId', 'email', 'fullname', 'roleid', 'branchid'] as const;
@@ -193,11 +193,7 @@ test.describe('taps while a screen or the consent arrives', () => {
   });
 
   test('a second tap on "เข้าสู่ระบบ" 150 ms after the first opens no report on the list that replaces sign-in', async ({ page }) => {
-    await page.goto('/');
-    const f = signinFields(page);
-    await f.email.fill(SEEDED_USER.email);
-    await f.password.fill(SEEDED_USER.password);
-    await waitForStill(page);
+    const f = await typeAccount(page);
     await tapRepeatedly(page, f.submit, 2, 150);
     await expect(screenTitle(page)).toHaveText('เรื่องทั้งหมด');
     await expect(page.locator('page-complaint ion-item').first()).toBeVisible();
@@ -208,11 +204,7 @@ test.describe('taps while a screen or the consent arrives', () => {
 
   test('each tap on "เข้าสู่ระบบ" sends a request of its own while the sign-in is under way', async ({ page, standIn }) => {
     await standIn.fault('/users/login', { delayMs: 800, times: 2 });
-    await page.goto('/');
-    const f = signinFields(page);
-    await f.email.fill(SEEDED_USER.email);
-    await f.password.fill(SEEDED_USER.password);
-    await waitForStill(page);
+    const f = await typeAccount(page);
     await tapRepeatedly(page, f.submit, 2, 150);
     await expect.poll(async () => (await standIn.requests('/users/login')).length).toBe(2);
     await expect(screenTitle(page)).toHaveText('เรื่องทั้งหมด');

@@ -13,11 +13,8 @@ export function signinFields(page: Page) {
   };
 }
 
-/**
- * Opens the app, signs in through the sign-in screen and waits until the
- * server has accepted it and the sign-in screen has gone.
- */
-export async function signIn(page: Page, email: string = SEEDED_USER.email, password: string = SEEDED_USER.password): Promise<void> {
+/** Opens the app and types an account into the sign-in fields, ready for the tap on "เข้าสู่ระบบ". */
+export async function typeAccount(page: Page, email: string = SEEDED_USER.email, password: string = SEEDED_USER.password) {
   await page.goto('/');
   await expect(page.getByText('PAGE LOGIN')).toBeVisible();
   await waitForStill(page);
@@ -25,6 +22,15 @@ export async function signIn(page: Page, email: string = SEEDED_USER.email, pass
   await f.email.fill(email);
   await f.password.fill(password);
   await waitForStill(page);
+  return f;
+}
+
+/**
+ * Opens the app, signs in through the sign-in screen and waits until the
+ * server has accepted it and the sign-in screen has gone.
+ */
+export async function signIn(page: Page, email: string = SEEDED_USER.email, password: string = SEEDED_USER.password): Promise<void> {
+  const f = await typeAccount(page, email, password);
   const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/users/login' && r.request().method() === 'POST');
   await f.submit.click();
   expect((await reply).ok()).toBe(true);

@@ -21,6 +21,14 @@ describe('the browser back as the phone back key', () => {
 
   const start = () => startHistoryBack(window, async () => steps, stop.signal);
   const depth = () => (history.state as Record<string, number> | null)?.[DEPTH_KEY] ?? 0;
+  /** Starts with `n` steps open, once their entries are in place. */
+  const startWith = async (n: number) => {
+    const link = start();
+    steps = n;
+    link.changed();
+    await vi.waitFor(() => expect(depth()).toBe(n));
+    return link;
+  };
 
   it('keeps one entry of its own per step back, and none on a root screen with nothing open', async () => {
     const link = start();
@@ -35,10 +43,7 @@ describe('the browser back as the phone back key', () => {
   });
 
   it('answers the browser back with one back key, and keeps the entries as they are when that closed a step', async () => {
-    const link = start();
-    steps = 2;
-    link.changed();
-    await vi.waitFor(() => expect(depth()).toBe(2));
+    const link = await startWith(2);
     history.back();
     await vi.waitFor(() => expect(backKeys).toBe(1));
     expect(depth()).toBe(1);
@@ -50,10 +55,7 @@ describe('the browser back as the phone back key', () => {
   });
 
   it('takes its entries back, without a back key, when steps close another way', async () => {
-    const link = start();
-    steps = 2;
-    link.changed();
-    await vi.waitFor(() => expect(depth()).toBe(2));
+    const link = await startWith(2);
     steps = 0; // e.g. a menu entry replaced a pushed screen and its alert was answered
     link.changed();
     await vi.waitFor(() => expect(depth()).toBe(0));
@@ -62,10 +64,7 @@ describe('the browser back as the phone back key', () => {
   });
 
   it('puts the entry back when the back key closed nothing', async () => {
-    const link = start();
-    steps = 1;
-    link.changed();
-    await vi.waitFor(() => expect(depth()).toBe(1));
+    await startWith(1);
     history.back();
     await vi.waitFor(() => expect(backKeys).toBe(1));
     expect(depth()).toBe(0);

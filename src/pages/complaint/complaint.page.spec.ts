@@ -59,6 +59,14 @@ async function create({ params = {}, storage }: Setup = {}) {
   return { fixture, screen: fixture.componentInstance, http, nav };
 }
 
+/** A list screen showing `page1`. */
+async function createShowing() {
+  const made = await create();
+  made.http.expectOne(LIST_URL).flush(JSON.stringify(page1));
+  await settle();
+  return made;
+}
+
 function signIn(): void {
   void testStore.set('userId', 'u-somchai');
   void testStore.set('branchid', 'B002');
@@ -214,9 +222,7 @@ describe('Complaint: search', () => {
   });
 
   it('filters the held records without asking the server', async () => {
-    const { fixture, screen, http } = await create();
-    http.expectOne(LIST_URL).flush(JSON.stringify(page1));
-    await settle();
+    const { fixture, screen, http } = await createShowing();
     screen.getItems('abc');
     expect(rows(fixture).map((r) => r[0])).toEqual(['ABC road']);
     screen.getItems('');
@@ -225,9 +231,7 @@ describe('Complaint: search', () => {
   });
 
   it('while a search stands the end of the list asks for nothing and the control is ready again at once', async () => {
-    const { screen, http } = await create();
-    http.expectOne(LIST_URL).flush(JSON.stringify(page1));
-    await settle();
+    const { screen, http } = await createShowing();
     log.mockClear();
     screen.getItems('ท่อ');
     const complete = vi.fn();
@@ -242,9 +246,7 @@ describe('Complaint: search', () => {
 
   it('a further page that arrives while a search stands shows the joined list filtered by it', async () => {
     vi.useFakeTimers();
-    const { fixture, screen, http } = await create();
-    http.expectOne(LIST_URL).flush(JSON.stringify(page1));
-    await settle();
+    const { fixture, screen, http } = await createShowing();
     screen.doInfinite({ complete: () => undefined });
     screen.getItems('abc');
     http.expectOne(LIST_URL).flush(JSON.stringify([report('c6', 'หก'), report('c7', 'abc seven')]));
@@ -287,9 +289,7 @@ describe('Complaint: entries that are not records', () => {
 
   it('a further page with a null entry is taken: its records show and the page number moves on', async () => {
     vi.useFakeTimers();
-    const { fixture, screen, http } = await create();
-    http.expectOne(LIST_URL).flush(JSON.stringify(page1));
-    await settle();
+    const { fixture, screen, http } = await createShowing();
     screen.doInfinite({ complete: () => undefined });
     http.expectOne(LIST_URL).flush(JSON.stringify([null, report('c6', 'หก')]));
     await settle();
@@ -316,9 +316,7 @@ describe('Complaint: load more', () => {
   it('asks for the next page, ends the indicator after 2000 ms, and a later reply still lands', async () => {
     vi.useFakeTimers();
     signIn();
-    const { fixture, screen, http } = await create();
-    http.expectOne(LIST_URL).flush(JSON.stringify(page1));
-    await settle();
+    const { fixture, screen, http } = await createShowing();
     log.mockClear();
 
     const complete = vi.fn();
@@ -346,9 +344,7 @@ describe('Complaint: load more', () => {
     ['a reply that is not a list', (r: { flush: (b: string, o?: object) => void }) => r.flush('{"page":2}')],
   ])('after %s the list and page stay, and the next gesture asks for the same page', async (_case, answer) => {
     vi.useFakeTimers();
-    const { fixture, screen, http } = await create();
-    http.expectOne(LIST_URL).flush(JSON.stringify(page1));
-    await settle();
+    const { fixture, screen, http } = await createShowing();
     const complete = vi.fn();
     screen.doInfinite({ complete });
     answer(http.expectOne(LIST_URL));
@@ -362,9 +358,7 @@ describe('Complaint: load more', () => {
 
   it('a late reply for an earlier page never moves the page number back', async () => {
     vi.useFakeTimers();
-    const { fixture, screen, http } = await create();
-    http.expectOne(LIST_URL).flush(JSON.stringify(page1));
-    await settle();
+    const { fixture, screen, http } = await createShowing();
     const asked = () => http.match(LIST_URL).map((r) => ({ page: JSON.parse(r.request.serializeBody() as string).page as number, req: r }));
     screen.doInfinite({ complete: () => undefined });
     const [slow] = asked(); // page 2, answered last
@@ -388,9 +382,7 @@ describe('Complaint: load more', () => {
 
   it('replies and the indicator timer that come after another root replaced the screen throw nothing', async () => {
     vi.useFakeTimers();
-    const { fixture, screen, http } = await create();
-    http.expectOne(LIST_URL).flush(JSON.stringify(page1));
-    await settle();
+    const { fixture, screen, http } = await createShowing();
     screen.doInfinite({ complete: async () => undefined });
     const more = http.expectOne(LIST_URL);
     fixture.destroy();
@@ -403,9 +395,7 @@ describe('Complaint: load more', () => {
 
   it('a gesture while the previous reply is awaited asks for the same page again', async () => {
     vi.useFakeTimers();
-    const { screen, http } = await create();
-    http.expectOne(LIST_URL).flush(JSON.stringify(page1));
-    await settle();
+    const { screen, http } = await createShowing();
     screen.doInfinite({ complete: () => undefined });
     vi.advanceTimersByTime(2000);
     screen.doInfinite({ complete: () => undefined });
