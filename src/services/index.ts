@@ -2,6 +2,7 @@
 // per-screen services are imported from their own modules.
 export { Storage } from './storage';
 export { User, UserService, userlogin } from './user';
+export { Utils } from './utils';
 export { AuthenticationOptions, BaseRequestOptions } from './authentication/authentication-options';
 export { AuthenticationProvider } from './authentication/authentication-provider';
 export { Base64 } from './authentication/base64';
