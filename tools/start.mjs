@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { bin, root } from './run.mjs';
 import { SEEDED_ACCOUNT } from '../dev-server/seed-account.mjs';
+import { CITIZEN_HINT } from '../dev-server/seed-citizens.mjs';
 
 const children = [
   spawn(process.execPath, ['dev-server/main.mjs', '--quiet'], { cwd: root, stdio: 'inherit' }),
@@ -16,7 +17,8 @@ children[1].stdout.on('data', (chunk) => {
     announced = true;
     console.log('\nVorandel client:  http://127.0.0.1:4200/  (use a phone-sized window)');
     console.log('Stand-in server:  http://127.0.0.1:3100/');
-    console.log(`Seeded account:   ${SEEDED_ACCOUNT.email} / ${SEEDED_ACCOUNT.password}\n`);
+    console.log(`Seeded account:   ${SEEDED_ACCOUNT.email} / ${SEEDED_ACCOUNT.password}`);
+    console.log(`Seeded citizen:   ${CITIZEN_HINT}\n`);
   }
 });
 
