@@ -111,6 +111,9 @@ function input(f: ComponentFixture<Register>, label: string): (HTMLElement & { v
   return root(f).querySelector(`ion-input[label="${label}"]`);
 }
 
+/** The text shown under a field. */
+const hint = (el: Element) => (el as HTMLElement & { helperText?: string }).helperText;
+
 function type(f: ComponentFixture<Register>, label: string, text: string): void {
   const el = input(f, label);
   expect(el, `field "${label}"`).toBeTruthy();
@@ -229,13 +232,13 @@ describe('Register: first form', () => {
     choose(fixture, 'lasercode');
     type(fixture, 'เลขบัตร : ', '12345678901234');
     type(fixture, 'LaserCode : ', 'JC12345678901');
-    const invalid = [...root(fixture).querySelectorAll('ion-input.ion-invalid')].map((i) => [i.getAttribute('label'), i.getAttribute('errortext')]);
+    const invalid = [...root(fixture).querySelectorAll('ion-input')].filter((i) => hint(i) !== undefined).map((i) => [i.getAttribute('label'), hint(i)]);
     expect(invalid).toEqual([
       ['เลขบัตร : ', 'เลขบัตรต้องไม่เกิน 13 ตัวอักษร'],
       ['LaserCode : ', 'LaserCode ต้องไม่เกิน 12 ตัวอักษร'],
     ]);
     type(fixture, 'เลขบัตร : ', CARD);
-    expect(input(fixture, 'เลขบัตร : ')!.classList.contains('ion-invalid')).toBe(false);
+    expect(hint(input(fixture, 'เลขบัตร : ')!)).toBeUndefined();
   });
 
   it('switching the check type swaps the fields; a hidden field keeps its text and no longer counts', async () => {
@@ -263,14 +266,14 @@ describe('Register: birth date', () => {
     const { fixture } = await create();
     await pickBirthday(fixture, '1990-05-17');
     expect(modals).toEqual([{ component: BirthdayPicker, componentProps: { value: undefined }, cssClass: 'birthday-picker', htmlAttributes: { 'aria-label': 'วันเกิด' } }]);
-    expect(root(fixture).querySelector('ion-item.birthday ion-note')?.textContent?.trim()).toBe('17/05/1990');
+    expect(root(fixture).querySelector('ion-item.birthday ion-label[slot="end"]')?.textContent?.trim()).toBe('17/05/1990');
     dismissWith = { role: 'cancel' };
     (root(fixture).querySelector('ion-item.birthday') as HTMLElement).click();
     await vi.waitFor(() => expect(modals).toHaveLength(2));
     await settle();
     fixture.detectChanges();
     expect(modals[1].componentProps).toEqual({ value: '1990-05-17' });
-    expect(root(fixture).querySelector('ion-item.birthday ion-note')?.textContent?.trim()).toBe('17/05/1990');
+    expect(root(fixture).querySelector('ion-item.birthday ion-label[slot="end"]')?.textContent?.trim()).toBe('17/05/1990');
   });
 
   it('a second tap while the picker is opening opens no second one', async () => {
@@ -442,10 +445,9 @@ describe('Register: account', () => {
   it('a wrong address says so under the field', async () => {
     const { fixture } = await secondForm();
     type(fixture, 'e-mail : ', 'a@b');
-    expect(input(fixture, 'e-mail : ')!.getAttribute('errortext')).toBe('รูปแบบอีเมลล์ไม่ถูกต้อง');
-    expect(input(fixture, 'e-mail : ')!.classList.contains('ion-invalid')).toBe(true);
+    expect(hint(input(fixture, 'e-mail : ')!)).toBe('รูปแบบอีเมลล์ไม่ถูกต้อง');
     type(fixture, 'e-mail : ', 'a@b.co');
-    expect(input(fixture, 'e-mail : ')!.classList.contains('ion-invalid')).toBe(false);
+    expect(hint(input(fixture, 'e-mail : ')!)).toBeUndefined();
   });
 
   it('differing passwords show the blocking message box and send nothing', async () => {
