@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { birthdayPicker, CITIZEN, field, openRegister, passCheckByParents, pickBirthday, screenButton } from './support/register';
+import { birthdayPicker, CITIZEN, closeAlert, expectAlert, field, fillPerson, openRegister, passCheckByParents, pickBirthday, screenButton } from './support/register';
 import { stackLength, waitForStill } from './support/shell';
 import { readStore } from './support/store';
 
@@ -41,10 +41,7 @@ test.describe('registration', () => {
     await expect(field(page, 'LaserCode :')).toHaveCount(0);
     await expect(screenButton(page, 'ยืนยัน')).toBeDisabled();
 
-    await field(page, 'เลขบัตร :').fill(CITIZEN.cardId);
-    await field(page, 'คำนำหน้า :').fill(CITIZEN.titlename);
-    await field(page, 'ชื่อ :').fill(CITIZEN.firstname);
-    await field(page, 'นามสกุล :').fill(CITIZEN.lastname);
+    await fillPerson(page);
 
     // The wheel: year, month, day from left to right, Gregorian years 1900 to this year.
     await page.getByRole('button', { name: /^วันเกิด :/ }).click();
@@ -68,9 +65,7 @@ test.describe('registration', () => {
     await waitForStill(page);
     await screenButton(page, 'ยืนยัน').click();
 
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-title')).toHaveText('ตรวจสอบข้อมูล');
-    await expect(alert.locator('.alert-sub-title')).toHaveText('ข้อมูลถูกต้อง');
+    await expectAlert(page, 'ตรวจสอบข้อมูล', 'ข้อมูลถูกต้อง');
     const [checkReq] = await standIn.requests('/ega/verifiByNameFM');
     expect(checkReq.body).toBe(
       JSON.stringify({ cardId: CITIZEN.cardId, firstname: CITIZEN.firstname, lastname: CITIZEN.lastname, birthday: '25330517', dadname: CITIZEN.dadname }),
@@ -78,8 +73,7 @@ test.describe('registration', () => {
     await expect.poll(async () => (await standIn.requests('/ega/saveLogEga')).map((r) => r.body)).toEqual([
       JSON.stringify({ service: 'Verify by Father Mother', ip: '203.0.113.7', ...device, result: true, browser: 'Mobile', cardId: CITIZEN.cardId }),
     ]);
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(alert).toHaveCount(0);
+    await closeAlert(page);
 
     await expect(field(page, 'e-mail :')).toBeVisible();
     await expect(screenButton(page, 'ยืนยัน')).toBeDisabled();
@@ -87,8 +81,7 @@ test.describe('registration', () => {
     await screenButton(page, 'ยืนยัน').click();
 
     await expect(page.getByText('PAGE LOGIN')).toBeVisible();
-    await expect(alert.locator('.alert-title')).toHaveText('เรียบร้อย');
-    await expect(alert.locator('.alert-sub-title')).toHaveText('บันทึกเรียบร้อย');
+    await expectAlert(page, 'เรียบร้อย', 'บันทึกเรียบร้อย');
     expect(await stackLength(page)).toBe(1);
     const [saved] = await standIn.requests('/users/saveUser');
     expect(saved.body).toBe(
@@ -109,8 +102,7 @@ test.describe('registration', () => {
         cfpassword: PASSWORD,
       }),
     );
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(alert).toHaveCount(0);
+    await closeAlert(page);
     await expect(page.getByText('PAGE LOGIN')).toBeVisible();
     expect(await readStore(page, ['email', 'fullname', 'userId'])).toEqual({
       email: 'Sommai.R@Example.co.th',
@@ -138,9 +130,7 @@ test.describe('registration', () => {
     await waitForStill(page);
     await screenButton(page, 'ยืนยัน').click();
 
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-title')).toHaveText('ข้อมูลไม่ถูกต้อง');
-    await expect(alert.locator('.alert-sub-title')).toHaveText('ข้อมูลบัตรประชาชนไม่ตรงกับทะเบียนราษฎร์');
+    await expectAlert(page, 'ข้อมูลไม่ถูกต้อง', 'ข้อมูลบัตรประชาชนไม่ตรงกับทะเบียนราษฎร์');
     const [laser] = await standIn.requests('/ega/verifiByLaserCode');
     expect(laser.headers['authorization']).toBeUndefined();
     // The browser writes the charset name in capitals on the way out.
@@ -149,8 +139,7 @@ test.describe('registration', () => {
     await expect.poll(async () => (await standIn.requests('/ega/saveLogEga')).map((r) => JSON.parse(r.body) as unknown)).toEqual([
       expect.objectContaining({ service: 'Verify by LaserCode', result: false }),
     ]);
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(alert).toHaveCount(0);
+    await closeAlert(page);
     await expect(field(page, 'LaserCode :')).toHaveValue('JC0000000000');
     await expect(field(page, 'เลขบัตร :')).toHaveValue(CITIZEN.cardId);
     await expect(screenButton(page, 'ยืนยัน')).toBeEnabled();
@@ -161,12 +150,9 @@ test.describe('registration', () => {
     await passCheckByParents(page);
     await fillAccount(page, 'somchai@example.com');
     await screenButton(page, 'ยืนยัน').click();
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-title')).toHaveText('ผิดพลาด');
-    await expect(alert.locator('.alert-sub-title')).toHaveText('อีเมลล์หรือเลขบัตรประชาชนซ้ำ กรุณาตรวจสอบใหม่อีกครั้ง');
+    await expectAlert(page, 'ผิดพลาด', 'อีเมลล์หรือเลขบัตรประชาชนซ้ำ กรุณาตรวจสอบใหม่อีกครั้ง');
     expect(await standIn.requests('/users/saveUser')).toHaveLength(1);
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(alert).toHaveCount(0);
+    await closeAlert(page);
     await expect(field(page, 'e-mail :')).toHaveValue('somchai@example.com');
     await expect(page.getByText('PAGE LOGIN')).toHaveCount(0);
   });

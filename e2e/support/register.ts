@@ -64,21 +64,40 @@ function monthNumber(name: string): number {
   return ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'].indexOf(name) + 1;
 }
 
-/** Fills the first form for the seeded citizen and passes the check by the father's name. */
-export async function passCheckByParents(page: Page): Promise<void> {
-  await field(page, 'เลขบัตร :').fill(CITIZEN.cardId);
+/** Types the seeded citizen's card number, title and names. */
+export async function fillPerson(page: Page, cardId: string = CITIZEN.cardId): Promise<void> {
+  await field(page, 'เลขบัตร :').fill(cardId);
   await field(page, 'คำนำหน้า :').fill(CITIZEN.titlename);
   await field(page, 'ชื่อ :').fill(CITIZEN.firstname);
   await field(page, 'นามสกุล :').fill(CITIZEN.lastname);
+}
+
+/** Waits for the alert with this title and subtitle (none: the title alone) and returns it. */
+export async function expectAlert(page: Page, title: string, subtitle?: string) {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText(title);
+  if (subtitle === undefined) await expect(alert.locator('.alert-sub-title')).toHaveCount(0);
+  else await expect(alert.locator('.alert-sub-title')).toHaveText(subtitle);
+  await expect(alert.locator('button')).toHaveText(['OK']);
+  return alert;
+}
+
+/** Taps the alert's "OK" and waits until it has gone. */
+export async function closeAlert(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Fills the first form for the seeded citizen and passes the check by the father's name. */
+export async function passCheckByParents(page: Page): Promise<void> {
+  await fillPerson(page);
   await pickBirthday(page, CITIZEN.born);
   await field(page, 'ชื่อบิดา :').fill(CITIZEN.dadname);
   await waitForStill(page);
   await screenButton(page, 'ยืนยัน').click();
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText('ตรวจสอบข้อมูล');
-  await expect(alert.locator('.alert-sub-title')).toHaveText('ข้อมูลถูกต้อง');
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
+  await expectAlert(page, 'ตรวจสอบข้อมูล', 'ข้อมูลถูกต้อง');
+  await closeAlert(page);
   await expect(field(page, 'e-mail :')).toBeVisible();
   await waitForStill(page);
 }
