@@ -112,6 +112,8 @@ test.describe('registration', () => {
   });
 
   test('a failing laser-code check shows the server’s message and keeps the form', async ({ page, standIn }) => {
+    // The registry answers a wrong laser code with a 400, on purpose here.
+    standIn.failingPaths.add('/ega/verifiByLaserCode');
     await openRegister(page);
     await page.getByRole('radio', { name: 'LaserCode' }).click();
     await expect(page.getByRole('radio', { name: 'LaserCode' })).toBeChecked();
@@ -146,6 +148,8 @@ test.describe('registration', () => {
   });
 
   test('an account that exists already shows the duplicate alert and keeps the form', async ({ page, standIn }) => {
+    // The server refuses a known e-mail address with a 409, on purpose here.
+    standIn.failingPaths.add('/users/saveUser');
     await openRegister(page);
     await passCheckByParents(page);
     await fillAccount(page, 'somchai@example.com');
