@@ -150,40 +150,53 @@ test.describe('device store shared by the tabs of the origin', () => {
   });
 });
 
+const TOKENS = ['eyJhbGciOiJIUzI1NiJ9.first-token.c2lnbmF0dXJl', 'eyJhbGciOiJIUzI1NiJ9.second-token.c2lnbmF0dXJl'];
+
 test.describe('device store files', () => {
-  test('after sign-out no file of the store holds a removed or replaced value', async ({ page, context }) => {
-    const tokens = ['eyJhbGciOiJIUzI1NiJ9.first-token.c2lnbmF0dXJl', 'eyJhbGciOiJIUzI1NiJ9.second-token.c2lnbmF0dXJl'];
-    // A token replaced and then removed, as the social sign-in and its sign-off would.
-    const tab = await anotherTab(context);
-    await tab.page.goto('/');
-    const workers = new StoreWorkers(tab.page, await storeWorkerUrl(tab.page));
-    await tab.page.goto('/favicon.ico');
-    expect(await workers.start('t')).toBe('opfs');
-    await workers.run('t', [
-      { op: 'set', key: 'token', value: tokens[0] },
-      { op: 'set', key: 'token', value: tokens[1] },
-    ]);
-    await workers.run('t', [{ op: 'remove', key: 'token' }]);
-    await workers.stop('t');
-    await tab.page.close();
-
-    await signIn(page);
-    await expect(screenTitle(page)).toHaveText('เรื่องทั้งหมด');
-    await chooseMenuEntry(page, 'ออกจากระบบ');
-    await expect(page.getByText('PAGE LOGIN')).toBeVisible();
-    expect(await readStore(page, KEYS)).toEqual({ userId: null, email: null, fullname: null, roleid: 'R002', branchid: 'B002' });
-
-    const removed = ['u-somchai', 'somchai@example.com', 'นาย สมชาย ใจดี', ...tokens];
-    // The reader's worker has just closed: its files may stay locked a moment longer.
-    let scan: Awaited<ReturnType<typeof scanStoreFiles>> | undefined;
-    await expect(async () => {
-      scan = await scanStoreFiles(page, [...removed, 'B002']);
-    }).toPass();
-    expect(scan!.files.length).toBeGreaterThan(1);
-    // The kept value is found, so the scan reads the database itself.
-    expect(scan!.found['B002']).not.toEqual([]);
-    expect(Object.fromEntries(removed.map((text) => [text, scan!.found[text]]))).toEqual(Object.fromEntries(removed.map((text) => [text, []])));
-  });
+  for (const { what, removed, journey } of [
+    {
+      what: 'the values that sign-out removed',
+      removed: ['u-somchai', 'somchai@example.com', 'นาย สมชาย ใจดี'],
+      journey: async (page: Page) => {
+        await signIn(page);
+        await expect(screenTitle(page)).toHaveText('เรื่องทั้งหมด');
+        await chooseMenuEntry(page, 'ออกจากระบบ');
+        await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+        expect(await readStore(page, KEYS)).toEqual({ userId: null, email: null, fullname: null, roleid: 'R002', branchid: 'B002' });
+      },
+    },
+    {
+      what: 'a token replaced and then removed, as the social sign-in and its sign-off would',
+      removed: TOKENS,
+      journey: async (page: Page) => {
+        await signIn(page);
+        const workers = await storeWorkers(page);
+        expect(await workers.start('t')).toBe('opfs');
+        await workers.run('t', [
+          { op: 'set', key: 'token', value: TOKENS[0] },
+          { op: 'set', key: 'token', value: TOKENS[1] },
+        ]);
+        expect(await workers.run('t', [{ op: 'remove', key: 'token' }, { op: 'get', key: 'token' }])).toEqual([
+          { id: 0, value: null },
+          { id: 1, value: null },
+        ]);
+        await workers.stop('t');
+      },
+    },
+  ]) {
+    test(`no file of the store holds ${what}`, async ({ page }) => {
+      await journey(page);
+      // The last worker has just closed: its files may stay locked a moment longer.
+      let scan: Awaited<ReturnType<typeof scanStoreFiles>> | undefined;
+      await expect(async () => {
+        scan = await scanStoreFiles(page, [...removed, 'B002']);
+      }).toPass();
+      expect(scan!.files.length).toBeGreaterThan(1);
+      // A kept value is found, so the scan reads the database itself.
+      expect(scan!.found['B002']).not.toEqual([]);
+      expect(Object.fromEntries(removed.map((text) => [text, scan!.found[text]]))).toEqual(Object.fromEntries(removed.map((text) => [text, []])));
+    });
+  }
 });
 
 /** A Chromium of our own on a profile folder, in a process group of its own so that the test can kill it whole. */
