@@ -3,10 +3,16 @@ import { FilesBusy, StoreHost, type Channel, type Database, type HostOptions, ty
 
 const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
 
-/** The origin's lock manager: one holder, the others granted in the order they asked. */
+/**
+ * The origin's lock manager: one holder, the others granted in the order they
+ * asked. A slow one answers queries late and without the requests it has not
+ * seen yet, as a browser may while a new request is still on its way.
+ */
 class FakeLocks {
   private holder?: { owner: object; release: () => void };
   private readonly queue: Array<{ owner: object; callback: () => Promise<void>; done: () => void }> = [];
+
+  constructor(private readonly slowQueryMs?: number) {}
 
   for(owner: object): Locks {
     return {
@@ -15,7 +21,8 @@ class FakeLocks {
           this.queue.push({ owner, callback, done });
           this.next();
         }),
-      query: async () => ({ pending: this.queue.map(() => ({ name: 'vorandel-device-store' })) }),
+      query: async () =>
+        this.slowQueryMs === undefined ? { pending: this.queue.map(() => ({ name: 'vorandel-device-store' })) } : tick(this.slowQueryMs).then(() => ({ pending: [] })),
     };
   }
 
@@ -228,6 +235,15 @@ describe('StoreHost', () => {
     for (const tab of tabs) expect(tab.answered()).toEqual([...tab.answered()].sort((x, y) => x - y));
     // Each tab had the files more than once: they took turns.
     expect(o.files.opens).toBeGreaterThan(3);
+  });
+
+  it('gives the database to a tab that asks while the holder is still looking for waiting tabs', async () => {
+    const o = origin({ locks: new FakeLocks(20) });
+    const a = new Tab(o);
+    void a.set('k', 'v');
+    await tick(5);
+    const b = new Tab(o);
+    expect(await b.get('k')).toBe('v');
   });
 
   it('keeps the files open while no other tab asks for them', async () => {

@@ -170,7 +170,9 @@ export class StoreHost {
   private async afterBatch(): Promise<void> {
     if (!this.db || !this.release) return;
     // Without a channel nobody can ask for the lock, so it is held only while there is work.
-    if (!this.opts.channel || this.wanted || (await this.othersWaiting())) this.yieldDatabase();
+    const waiting = !this.opts.channel || this.wanted || (await this.othersWaiting());
+    // A tab may also have asked while the lock manager was being asked.
+    if (waiting || this.wanted) this.yieldDatabase();
   }
 
   private async othersWaiting(): Promise<boolean> {
