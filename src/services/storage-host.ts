@@ -36,9 +36,6 @@ export interface HostOptions {
   channel?: Channel;
   /** How long to keep trying to open files that are busy before working on memory. */
   openBudgetMs?: number;
-  wait?(ms: number): Promise<void>;
-  /** Runs a callback after the requests of the current burst have arrived. */
-  later?(fn: () => void): void;
 }
 
 /** The Web Lock that the tab working on the database holds, and the channel on which the others ask for it. */
@@ -65,12 +62,8 @@ export class StoreHost {
   private scheduled = false;
   private wanted = false;
   private announced = false;
-  private readonly wait: (ms: number) => Promise<void>;
-  private readonly later: (fn: () => void) => void;
 
   constructor(private readonly opts: HostOptions) {
-    this.wait = opts.wait ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
-    this.later = opts.later ?? ((fn) => setTimeout(fn, 0));
     opts.channel?.addEventListener('message', () => this.onWanted());
     // Open at once, so that the first request of the app does not wait for it.
     void this.pump();
@@ -81,10 +74,10 @@ export class StoreHost {
     // Requests wait until the next turn, so a burst issued together runs as one batch.
     if (this.scheduled) return;
     this.scheduled = true;
-    this.later(() => {
+    setTimeout(() => {
       this.scheduled = false;
       void this.pump();
-    });
+    }, 0);
   }
 
   private async pump(): Promise<void> {
@@ -149,7 +142,7 @@ export class StoreHost {
       } catch (e) {
         if (!(e instanceof FilesBusy) || waited >= budgetMs) throw e;
       }
-      await this.wait(pause);
+      await new Promise((r) => setTimeout(r, pause));
       waited += pause;
     }
   }
