@@ -298,6 +298,22 @@ describe('StoreHost', () => {
     expect(await b.get('userId')).toBe('kept');
   });
 
+  it('warns once and works on memory when it cannot get the files back from a tab that died holding them', async () => {
+    const o = origin();
+    const a = new Tab(o, { openBudgetMs: 40 });
+    await a.set('k', 'a');
+    const b = new Tab(o);
+    expect(await b.get('k')).toBe('a');
+    b.die(Infinity);
+    void a.set('k', 'mem');
+    expect(await a.get('k')).toBe('mem');
+    expect(a.ready()).toEqual([
+      { id: 0, ready: 'opfs' },
+      { id: 0, ready: 'memory', warning: expect.stringContaining('Device store: persistent storage is not available') },
+    ]);
+    expect(o.files.rows.get('k')).toBe('a');
+  });
+
   it('works on memory at once where the browser cannot keep files, without waiting for the lock', async () => {
     const o = origin();
     // A holder that never lets go: a tab that asked for the lock would wait for ever.

@@ -61,7 +61,7 @@ export class StoreHost {
   private pumping = false;
   private scheduled = false;
   private wanted = false;
-  private announced = false;
+  private opened = false;
 
   constructor(private readonly opts: HostOptions) {
     opts.channel?.addEventListener('message', () => this.onWanted());
@@ -107,7 +107,8 @@ export class StoreHost {
         const open = await this.opts.files;
         if (this.opts.locks && !this.release) this.release = await this.acquire(this.opts.locks);
         this.db = await this.openWithin(open, this.opts.openBudgetMs ?? 3000);
-        this.announce({ id: 0, ready: 'opfs' });
+        if (!this.opened) this.opts.post({ id: 0, ready: 'opfs' });
+        this.opened = true;
       } catch (e) {
         this.fallBack(e);
       }
@@ -147,17 +148,11 @@ export class StoreHost {
     }
   }
 
-  /** Works on memory for the rest of the session and leaves the files as they are. */
+  /** Works on memory for the rest of the session and leaves the files as they are; says so once. */
   private fallBack(e: unknown): void {
     this.memory = new MemoryEngine();
-    this.announce({ id: 0, ready: 'memory', warning: memoryWarning(e instanceof Error ? e.message : String(e)) });
+    this.opts.post({ id: 0, ready: 'memory', warning: memoryWarning(e instanceof Error ? e.message : String(e)) });
     this.letGo();
-  }
-
-  private announce(reply: StorageReply): void {
-    if (this.announced) return;
-    this.announced = true;
-    this.opts.post(reply);
   }
 
   private async afterBatch(): Promise<void> {
