@@ -14,9 +14,9 @@ test.afterEach(({ consoleLog }) => {
   }
 });
 
-/** The card of the screen on top of the stack. */
+/** The password screen's card (while a root changes, the screen it replaces is still there a moment). */
 function card(page: Page) {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-card');
+  return page.locator('page-edit-user ion-card');
 }
 
 function field(page: Page, label: string) {

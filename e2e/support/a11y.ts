@@ -39,7 +39,9 @@ function installScanner(disabled: string[]): void {
   // Elements come and go around a transition (an overlay is removed after its animation):
   // a scan waits for a few frames in which nothing moves and nothing is added or removed.
   let changed = 0;
-  new MutationObserver(() => changed++).observe(document, { childList: true, subtree: true });
+  const observer = new MutationObserver(() => changed++);
+  observer.observe(document, { childList: true, subtree: true });
+  const flushChanges = () => (changed += observer.takeRecords().length);
   // Overlays between their will- and did- events are arriving or leaving.
   const moving = new Set<EventTarget>();
   for (const kind of ['Alert', 'Modal', 'Loading', 'Popover', 'ActionSheet', 'Picker']) {
@@ -49,8 +51,9 @@ function installScanner(disabled: string[]): void {
   const still = async () => {
     let quiet = 0;
     for (let i = 0; i < 300 && quiet < 3; i++) {
-      const before = changed;
+      const before = flushChanges();
       await frame();
+      flushChanges();
       // Spinners turn for ever; only animations that end count as movement.
       const animating = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
       for (const el of moving) if (!(el as Node).isConnected) moving.delete(el);
@@ -58,6 +61,7 @@ function installScanner(disabled: string[]): void {
     }
   };
   let again = false;
+  let discarded = 0;
   let running: Promise<void> | undefined;
   const state: A11yState = {
     violations: [],
@@ -76,7 +80,16 @@ function installScanner(disabled: string[]): void {
           again = false;
           await still();
           try {
+            const before = flushChanges();
             const result = await w.axe!.run(document, { rules, resultTypes: ['violations'] });
+            // The test may have moved on during the scan (a tap started a transition): what was
+            // seen then is no state the user meets, so it is scanned again once still.
+            if ((flushChanges() !== before || moving.size > 0) && discarded < 10) {
+              discarded++;
+              again = true;
+              continue;
+            }
+            discarded = 0;
             state.scans++;
             for (const v of result.violations) {
               const found: A11yViolation = {
