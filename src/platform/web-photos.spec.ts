@@ -19,9 +19,9 @@ const photo = (name: string) => new File([name], name, { type: 'image/jpeg' });
 
 /** Answers the next file chooser the page opens with these files, or with a cancel. */
 function answerChooser(files: File[] | 'cancel'): { input: () => HTMLInputElement } {
-  let opened: HTMLInputElement | undefined;
+  const opened: HTMLInputElement[] = [];
   vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementationOnce(function (this: HTMLInputElement) {
-    opened = this;
+    opened.push(this);
     expect(this.isConnected).toBe(true);
     if (files === 'cancel') {
       this.dispatchEvent(new Event('cancel'));
@@ -30,7 +30,7 @@ function answerChooser(files: File[] | 'cancel'): { input: () => HTMLInputElemen
     Object.defineProperty(this, 'files', { value: files });
     this.dispatchEvent(new Event('change'));
   });
-  return { input: () => opened! };
+  return { input: () => opened[0] };
 }
 
 /** An encoder that records its requests and answers in the order the test says. */
