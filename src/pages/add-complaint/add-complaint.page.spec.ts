@@ -186,12 +186,12 @@ interface Filled {
   ext: string;
 }
 
-async function fillNew(fixture: ComponentFixture<AddComplaint>, v: Filled): Promise<void> {
+async function fillNew(fixture: ComponentFixture<AddComplaint>, v: Filled, skip?: 'branch' | 'type' | 'detail'): Promise<void> {
   const f = fields(fixture);
   await typeInto(fixture, f.title, v.title);
-  await typeInto(fixture, f.branch, 'B001');
-  await typeInto(fixture, f.type, 'T01');
-  await typeInto(fixture, f.detail, 'รายละเอียด');
+  if (skip !== 'branch') await typeInto(fixture, f.branch, 'B001');
+  if (skip !== 'type') await typeInto(fixture, f.type, 'T01');
+  if (skip !== 'detail') await typeInto(fixture, f.detail, 'รายละเอียด');
   await typeInto(fixture, f.telhome, v.telhome);
   await typeInto(fixture, f.ext, v.ext);
 }
@@ -232,6 +232,13 @@ describe('AddComplaint: validation', () => {
     await answerLists(http, fixture);
     if (mode === 'new') await fillNew(fixture, values);
     expect(confirmEnabled(fixture)).toBe(enabled);
+  });
+
+  it.each([['branch'], ['type'], ['detail']] as const)('a new report without a %s cannot be confirmed', async (skip) => {
+    const { fixture, http } = await create({ params: { informtype: 'IF01' } });
+    await answerLists(http, fixture);
+    await fillNew(fixture, { title: 'ไฟดับ', telhome: '081234567', ext: '' }, skip);
+    expect(confirmEnabled(fixture)).toBe(false);
   });
 
   it('a new report starts with "ยืนยัน" disabled, and the phone field takes at most nine characters', async () => {
@@ -398,6 +405,8 @@ describe('AddComplaint: photos', () => {
     img.dispatchEvent(new PointerEvent('pointerdown', { isPrimary: true, button: 0, clientX: 10, clientY: 10 }));
     vi.advanceTimersByTime(LONG_PRESS_MS);
     img.dispatchEvent(new PointerEvent('pointerup', { isPrimary: true }));
+    // Past the moment in which the lifted finger's click is swallowed.
+    vi.advanceTimersByTime(1000);
     vi.useRealTimers();
     await settle(fixture);
   }

@@ -28,6 +28,7 @@ import { MasterService, type BranchItem, type ComplaintTypeItem } from '../../se
 import { Storage } from '../../services/storage';
 import { pages } from '../index';
 import { LongPressDirective } from './long-press.directive';
+import { RequiredChoiceDirective } from './required-choice.directive';
 
 export const CAMERA_OPTIONS: CameraOptions = {
   source: 'camera',
@@ -70,6 +71,7 @@ export const PICKER_UNAVAILABLE_TEXT =
     IonCard,
     IonCardContent,
     LongPressDirective,
+    RequiredChoiceDirective,
   ],
 })
 export class AddComplaint implements OnInit, OnDestroy {

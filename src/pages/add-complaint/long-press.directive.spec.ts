@@ -26,6 +26,7 @@ function run(steps: Step[]): { presses: number; prevented: boolean } {
       prevented = e.defaultPrevented;
     } else img.dispatchEvent(new PointerEvent(step[0], { isPrimary: true, button: 0, clientX: 50, clientY: 50, ...((step[1] as PointerEventInit | undefined) ?? {}) }));
   }
+  vi.advanceTimersByTime(1000);
   vi.useRealTimers();
   return { presses: fixture.componentInstance.presses, prevented };
 }
@@ -42,6 +43,30 @@ describe('LongPressDirective', () => {
     ['the phone\'s long-press menu during a press', [['pointerdown'], ['wait', 300], ['contextmenu'], ['wait', LONG_PRESS_MS]], 1],
   ])('%s', (_case, steps, presses) => {
     expect(run(steps).presses).toBe(presses);
+  });
+
+  it.each([
+    ['swallowed after a long press', LONG_PRESS_MS, 0, false],
+    ['let through after a tap', 100, 0, true],
+    ['let through once its moment has passed', LONG_PRESS_MS, 1000, true],
+  ])('the click that follows the lifted finger is %s', (_case, held, later, reaches) => {
+    vi.useFakeTimers();
+    const fixture = TestBed.createComponent(Host);
+    fixture.detectChanges();
+    const img = (fixture.nativeElement as HTMLElement).querySelector('img')!;
+    // Whatever the press opened sits where the finger was.
+    const backdrop = document.body.appendChild(document.createElement('div'));
+    const clicks = vi.fn();
+    backdrop.addEventListener('click', clicks);
+    img.dispatchEvent(new PointerEvent('pointerdown', { isPrimary: true, button: 0 }));
+    vi.advanceTimersByTime(held);
+    img.dispatchEvent(new PointerEvent('pointerup', { isPrimary: true }));
+    vi.advanceTimersByTime(later);
+    backdrop.click();
+    backdrop.click();
+    vi.useRealTimers();
+    backdrop.remove();
+    expect(clicks).toHaveBeenCalledTimes(reaches ? 2 : 1);
   });
 
   it('keeps the browser\'s image menu away, pressing or not', () => {

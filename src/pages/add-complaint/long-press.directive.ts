@@ -4,17 +4,21 @@ import { Directive, output, type OnDestroy } from '@angular/core';
 export const LONG_PRESS_MS = 500;
 /** A finger that moves further than this is scrolling, not pressing. */
 const SLOP_PX = 10;
+/** How long after the finger lifts its click may still arrive. */
+const CLICK_AFTER_MS = 400;
 
 /**
  * Emits `longPress` when a finger (or the main mouse button) stays on the
- * element. The browser's own long-press menu for the element is kept away.
+ * element. The browser's own long-press menu for the element is kept away,
+ * and so is the click that some browsers send when the finger lifts: it
+ * would land on whatever the press opened (an alert's backdrop closes it).
  */
 @Directive({
   selector: '[longPress]',
   host: {
     '(pointerdown)': 'start($event)',
     '(pointermove)': 'move($event)',
-    '(pointerup)': 'stop()',
+    '(pointerup)': 'lift()',
     '(pointercancel)': 'stop()',
     '(pointerleave)': 'stop()',
     '(contextmenu)': 'menu($event)',
@@ -24,10 +28,12 @@ export class LongPressDirective implements OnDestroy {
   readonly longPress = output<void>();
   private timer?: ReturnType<typeof setTimeout>;
   private origin?: { x: number; y: number };
+  private fired = false;
 
   start(event: PointerEvent): void {
     if (!event.isPrimary || event.button !== 0) return;
     this.stop();
+    this.fired = false;
     this.origin = { x: event.clientX, y: event.clientY };
     this.timer = setTimeout(() => this.fire(), LONG_PRESS_MS);
   }
@@ -43,6 +49,12 @@ export class LongPressDirective implements OnDestroy {
     if (this.timer !== undefined) this.fire();
   }
 
+  lift(): void {
+    this.stop();
+    if (this.fired) swallowNextClick();
+    this.fired = false;
+  }
+
   stop(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
@@ -55,6 +67,21 @@ export class LongPressDirective implements OnDestroy {
 
   private fire(): void {
     this.stop();
+    this.fired = true;
     this.longPress.emit();
   }
+}
+
+function swallowNextClick(): void {
+  const swallow = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+    done();
+  };
+  const done = () => {
+    clearTimeout(timer);
+    window.removeEventListener('click', swallow, true);
+  };
+  window.addEventListener('click', swallow, true);
+  const timer = setTimeout(done, CLICK_AFTER_MS);
 }
