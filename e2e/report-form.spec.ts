@@ -175,7 +175,7 @@ test('library pictures are kept upright as JPEGs at their own size, five of a pi
   expect(widths).toEqual([200, 210, 220, 230, 240]);
 });
 
-test('a long press on a photo asks first: "ยกเลิก" keeps it, "ลบ" removes it', async ({ page }) => {
+test('a long press on a photo asks first: "ยกเลิก" keeps it, "ลบ" removes it', async ({ page, expectedErrors }) => {
   const form = await openFormFromMenu(page);
   const files = await Promise.all([320, 330, 340].map((w, i) => makePhoto(page, `p${i}.jpg`, { width: w, height: 240 })));
   await choose(page, form.album, files);
@@ -196,7 +196,8 @@ test('a long press on a photo asks first: "ยกเลิก" keeps it, "ลบ
   await expect(alert).toHaveCount(0);
   await expect(form.added).toHaveCount(2);
   expect(await sources(form)).toEqual([a, c]);
-  // The removed photo's object URL is freed.
+  // The removed photo's object URL is freed: reading it fails, and the browser says so.
+  expectedErrors.allow(/^Failed to load resource: net::ERR_FILE_NOT_FOUND$/);
   expect(await page.evaluate((src) => fetch(src).then(() => 'read', () => 'gone'), b)).toBe('gone');
 });
 
