@@ -1,22 +1,8 @@
-import type { Page, Response } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { isList, LIST, listScreen } from './support/report-list';
 import { pressBackKey, screenTitle, stackLength, waitForStill } from './support/shell';
 import { signIn } from './support/signin';
-
-const LIST = '/complaint/getDataComplaintMobile';
-
-const isList = (r: Response) => new URL(r.url()).pathname === LIST && r.request().method() === 'POST';
-
-function listScreen(page: Page) {
-  const root = page.locator('page-complaint');
-  return {
-    root,
-    rows: root.locator('ion-item'),
-    titles: root.locator('ion-item h2'),
-    search: root.locator('ion-searchbar input'),
-    more: root.locator('ion-infinite-scroll'),
-  };
-}
 
 /** Signs in and waits for the first page to be on show. */
 async function openList(page: Page): Promise<unknown[]> {

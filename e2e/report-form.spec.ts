@@ -1,11 +1,9 @@
-import type { Page, Response } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { isUpright, keptPhoto, longPress, makePhoto, type PhotoFile } from './support/photos';
+import { isList, LIST, listScreen } from './support/report-list';
 import { chooseMenuEntry, screenTitle, stackLength, waitForStill } from './support/shell';
 import { signIn } from './support/signin';
-
-const LIST = '/complaint/getDataComplaintMobile';
-const isList = (r: Response) => new URL(r.url()).pathname === LIST && r.request().method() === 'POST';
 
 /** The report form on top of the stack, with its controls. */
 function reportForm(page: Page) {
@@ -71,7 +69,7 @@ async function pickOption(page: Page, select: ReturnType<typeof reportForm>['bra
 
 test('the kind choice lists three kinds; each choice opens a fresh pushed form that goes back to it', async ({ page }) => {
   await signIn(page);
-  await page.locator('page-complaint').getByRole('button', { name: 'เพิ่มเรื่อง' }).click();
+  await listScreen(page).root.getByRole('button', { name: 'เพิ่มเรื่อง' }).click();
   await expect(screenTitle(page)).toHaveText('เรื่องที่ต้องการแจ้ง');
   const kinds = page.locator('page-select-add-list ion-item');
   await expect(kinds).toHaveText(['ร้องเรียน', 'แนะนำ', 'เบาะแส']);
@@ -203,9 +201,9 @@ test('a long press on a photo asks first: "ยกเลิก" keeps it, "ลบ
 
 test('a listed report in its first status opens with its values, its stored photos and the withdrawal', async ({ page, standIn }) => {
   await signIn(page);
-  const list = page.locator('page-complaint');
-  await expect(list.locator('ion-item')).toHaveCount(5);
-  await list.locator('ion-item').first().click();
+  const list = listScreen(page);
+  await expect(list.rows).toHaveCount(5);
+  await list.rows.first().click();
   const form = reportForm(page);
   await expect(screenTitle(page)).toHaveText('เพิ่มเรื่องร้องเรียน');
   await expect(form.title).toHaveValue('ไฟถนนดับหน้าหมู่บ้าน');
@@ -234,9 +232,9 @@ test('a listed report in its first status opens with its values, its stored phot
 
 test('a listed report in a later status is read-only; "ย้อนกลับ" still leads to a new report list', async ({ page, standIn }) => {
   await signIn(page);
-  const list = page.locator('page-complaint');
-  await expect(list.locator('ion-item')).toHaveCount(5);
-  await list.locator('ion-item').nth(1).click();
+  const list = listScreen(page);
+  await expect(list.rows).toHaveCount(5);
+  await list.rows.nth(1).click();
   const form = reportForm(page);
   await expect(screenTitle(page)).toHaveText('เพิ่มเรื่องแนะนำ');
   await expect(form.title).toHaveValue('ท่อประปาแตกซอย 5');
@@ -251,7 +249,7 @@ test('a listed report in a later status is read-only; "ย้อนกลับ"
   await form.back.click();
   expect(((await again).request().postData() ?? '').startsWith('{"page":1,')).toBe(true);
   await expect(screenTitle(page)).toHaveText('เรื่องทั้งหมด');
-  await expect(page.locator('page-complaint ion-item')).toHaveCount(5);
+  await expect(list.rows).toHaveCount(5);
   expect(await stackLength(page)).toBe(1);
   expect((await standIn.requests(LIST)).map((r) => JSON.parse(r.body).page)).toEqual([1, 1]);
 });

@@ -11,21 +11,19 @@ vi.mock('@capacitor/camera', () => ({
 afterEach(() => vi.clearAllMocks());
 
 describe('capacitorCamera', () => {
-  it('takes the picture with the settings asked for and hands back its web path', async () => {
+  it.each([
+    [
+      { targetWidth: 800, targetHeight: 600, quality: 90, allowEdit: false, saveToPhotoAlbum: true, correctOrientation: true },
+      { targetWidth: 800, targetHeight: 600, encodingType: 0, quality: 90, editable: 'no', saveToGallery: true, correctOrientation: true },
+    ],
+    [
+      { targetWidth: 320, targetHeight: 240, quality: 50, allowEdit: true, saveToPhotoAlbum: false, correctOrientation: false },
+      { targetWidth: 320, targetHeight: 240, encodingType: 0, quality: 50, editable: 'in-app', saveToGallery: false, correctOrientation: false },
+    ],
+  ])('takes the picture with the settings asked for (%o) and hands back its web path', async (settings, sent) => {
     plugin.takePhoto.mockResolvedValue({ type: 0, saved: true, webPath: 'capacitor://localhost/_capacitor_file_/p1.jpg' });
-    const ref = await capacitorCamera.getPicture({
-      source: 'camera',
-      targetWidth: 1000,
-      targetHeight: 1000,
-      encoding: 'jpeg',
-      quality: 100,
-      allowEdit: false,
-      saveToPhotoAlbum: true,
-      correctOrientation: true,
-    });
-    expect(plugin.takePhoto.mock.calls).toEqual([
-      [{ targetWidth: 1000, targetHeight: 1000, encodingType: 0, quality: 100, editable: 'no', saveToGallery: true, correctOrientation: true }],
-    ]);
+    const ref = await capacitorCamera.getPicture({ source: 'camera', encoding: 'jpeg', ...settings });
+    expect(plugin.takePhoto.mock.calls).toEqual([[sent]]);
     expect(ref).toBe('capacitor://localhost/_capacitor_file_/p1.jpg');
   });
 

@@ -4,16 +4,7 @@ import { fitWithin } from './photo-encoding';
 import { PhotoLibraryUnavailable } from './photo-library';
 import { chooseFiles, NothingChosen, WebCamera, WebPhotoLibrary } from './web-photos';
 
-const CAMERA: CameraOptions = {
-  source: 'camera',
-  targetWidth: 1000,
-  targetHeight: 1000,
-  encoding: 'jpeg',
-  quality: 100,
-  allowEdit: false,
-  saveToPhotoAlbum: true,
-  correctOrientation: true,
-};
+const CAMERA: CameraOptions = { source: 'camera', targetWidth: 800, targetHeight: 600, encoding: 'jpeg', quality: 90, allowEdit: false, saveToPhotoAlbum: true, correctOrientation: true };
 
 const photo = (name: string) => new File([name], name, { type: 'image/jpeg' });
 
@@ -102,12 +93,12 @@ describe('chooseFiles', () => {
 });
 
 describe('WebCamera', () => {
-  it('encodes the taken picture upright within 1000x1000 at quality 1 and hands back its object URL', async () => {
+  it('encodes the taken picture upright within the target size at the quality asked for and hands back its object URL', async () => {
     const encoder = new FakeEncoder();
     const onProcessing = vi.fn();
     answerChooser([photo('cam.jpg'), photo('extra.jpg')]);
     const ref = await new WebCamera(() => encoder).getPicture(CAMERA, onProcessing);
-    expect(encoder.requests).toEqual([{ file: expect.objectContaining({ name: 'cam.jpg' }), maxWidth: 1000, maxHeight: 1000, quality: 1, correctOrientation: true }]);
+    expect(encoder.requests).toEqual([{ file: expect.objectContaining({ name: 'cam.jpg' }), maxWidth: 800, maxHeight: 600, quality: 0.9, correctOrientation: true }]);
     expect(onProcessing).toHaveBeenCalledTimes(1);
     expect(ref).toBe('blob:test/1');
     expect(await urls[0].text()).toBe('jpeg of cam.jpg');
