@@ -123,8 +123,13 @@ test('a new report is confirmable only with every field filled and a nine-digit 
   await expect(form.confirm).toBeDisabled();
 });
 
-test('camera photos are kept upright as JPEGs within 1000x1000, never enlarged, and shown in the preview', async ({ page }) => {
+test('camera photos are kept upright as JPEGs within 1000x1000, never enlarged, and shown in the preview', async ({ page, consoleLog }) => {
   const form = await openFormFromMenu(page);
+  // A camera closed without a picture changes nothing; the console says why.
+  await choose(page, form.camera, []);
+  await expect.poll(() => consoleLog.lines.filter((l) => l.includes('No picture was chosen'))).toHaveLength(1);
+  await expect(form.preview).toHaveCount(0);
+
   const shots = [
     { file: await makePhoto(page, 'wide.jpg', { width: 2400, height: 1800 }), size: [1000, 750] },
     { file: await makePhoto(page, 'held-upright.jpg', { width: 1500, height: 2000, orientation: 6 }), size: [750, 1000] },
@@ -200,6 +205,8 @@ test('a long press on a photo asks first: "ยกเลิก" keeps it, "ลบ
 });
 
 test('a listed report in its first status opens with its values, its stored photos and the withdrawal', async ({ page, standIn }) => {
+  // The branch list arrives well after the form shows: the drop-down then shows the report's branch.
+  await standIn.fault('/master/getBranchData', { delayMs: 1500, times: 1 });
   await signIn(page);
   const list = listScreen(page);
   await expect(list.rows).toHaveCount(5);
@@ -207,7 +214,8 @@ test('a listed report in its first status opens with its values, its stored phot
   const form = reportForm(page);
   await expect(screenTitle(page)).toHaveText('เพิ่มเรื่องร้องเรียน');
   await expect(form.title).toHaveValue('ไฟถนนดับหน้าหมู่บ้าน');
-  await expect(form.branch).toContainText('สาขาเชียงใหม่');
+  await expect(form.branch.locator('ion-select-option')).toHaveCount(0);
+  await expect(form.branch).toContainText('สาขาเชียงใหม่', { timeout: 5000 });
   await expect(form.type).toContainText('ไฟฟ้าและแสงสว่าง');
   await expect(form.detail).toHaveValue('รายละเอียด: ไฟถนนดับหน้าหมู่บ้าน');
   await expect(form.telhome).toHaveValue('021234567');
