@@ -286,6 +286,7 @@ describe('AddComplaint: initialisation', () => {
     ['IF02', 'เพิ่มเรื่องแนะนำ'],
     ['IF03', 'แจ้งเบาะแส'],
     ['IF09', ''],
+    ['toString', ''],
     [undefined, ''],
   ])('a new report of kind %s is titled %j, empty, without preview or withdrawal', async (informtype, head) => {
     const { fixture, screen, http } = await create({ params: { informtype } });
@@ -347,7 +348,7 @@ describe('AddComplaint: initialisation', () => {
     expect([screen.editData, screen.canEdit]).toEqual([true, false]);
   });
 
-  it.each([['IF07'], [undefined], [3]])('a listed report with `informid` %j has no title and no inform type', async (informid) => {
+  it.each([['IF07'], ['constructor'], [undefined], [3]])('a listed report with `informid` %j has no title and no inform type', async (informid) => {
     const { fixture, screen, http } = await create({ params: { ComplaintData: listed({ informid: informid as string }) } });
     await answerLists(http, fixture);
     expect(shown(fixture).head).toBe('');

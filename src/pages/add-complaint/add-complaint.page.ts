@@ -140,7 +140,7 @@ export class AddComplaint implements OnInit, OnDestroy {
       this.editData = true;
       if (r.statusid !== 'CPS01') this.canEdit = false;
       // A listed report carries its kind in `informid`; the form's title and kind follow it.
-      this.informType = typeof r.informid === 'string' && Object.hasOwn(this.typeStringInform, r.informid) ? r.informid : undefined;
+      this.informType = this.titleFor(r.informid as string | undefined) === undefined ? undefined : (r.informid as string);
       this.head = this.titleFor(this.informType);
     }
 
@@ -233,7 +233,7 @@ export class AddComplaint implements OnInit, OnDestroy {
   }
 
   private titleFor(code: string | undefined): string | undefined {
-    return code === undefined ? undefined : this.typeStringInform[code];
+    return code !== undefined && Object.hasOwn(this.typeStringInform, code) ? this.typeStringInform[code] : undefined;
   }
 
   private append(refs: string[], source: PhotoSource): void {
