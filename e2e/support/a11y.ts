@@ -57,7 +57,9 @@ function installScanner(disabled: string[]): void {
       // Spinners turn for ever; only animations that end count as movement.
       const animating = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
       for (const el of moving) if (!(el as Node).isConnected) moving.delete(el);
-      quiet = !animating && moving.size === 0 && changed === before && !document.querySelector('.ion-page-invisible, .cloned-input') ? quiet + 1 : 0;
+      // Two screens on show in the stack: a transition has begun (or not yet tidied up), though nothing may move yet.
+      const screens = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length;
+      quiet = !animating && moving.size === 0 && changed === before && screens <= 1 && !document.querySelector('.ion-page-invisible, .cloned-input') ? quiet + 1 : 0;
     }
   };
   let again = false;
