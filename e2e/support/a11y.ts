@@ -48,6 +48,9 @@ function installScanner(disabled: string[]): void {
     for (const phase of ['WillPresent', 'WillDismiss']) document.addEventListener(`ion${kind}${phase}`, (ev) => ev.target && moving.add(ev.target), true);
     for (const phase of ['DidPresent', 'DidDismiss']) document.addEventListener(`ion${kind}${phase}`, (ev) => ev.target && moving.delete(ev.target), true);
   }
+  // Two screens of the stack on show: a transition has begun (or not yet tidied up), though
+  // nothing may move yet and only classes have changed.
+  const inTransition = () => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length > 1;
   const still = async () => {
     let quiet = 0;
     for (let i = 0; i < 300 && quiet < 3; i++) {
@@ -57,9 +60,7 @@ function installScanner(disabled: string[]): void {
       // Spinners turn for ever; only animations that end count as movement.
       const animating = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
       for (const el of moving) if (!(el as Node).isConnected) moving.delete(el);
-      // Two screens on show in the stack: a transition has begun (or not yet tidied up), though nothing may move yet.
-      const screens = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length;
-      quiet = !animating && moving.size === 0 && changed === before && screens <= 1 && !document.querySelector('.ion-page-invisible, .cloned-input') ? quiet + 1 : 0;
+      quiet = !animating && moving.size === 0 && changed === before && !inTransition() && !document.querySelector('.ion-page-invisible, .cloned-input') ? quiet + 1 : 0;
     }
   };
   let again = false;
@@ -86,7 +87,7 @@ function installScanner(disabled: string[]): void {
             const result = await w.axe!.run(document, { rules, resultTypes: ['violations'] });
             // The test may have moved on during the scan (a tap started a transition): what was
             // seen then is no state the user meets, so it is scanned again once still.
-            if ((flushChanges() !== before || moving.size > 0) && discarded < 10) {
+            if ((flushChanges() !== before || moving.size > 0 || inTransition()) && discarded < 10) {
               discarded++;
               again = true;
               continue;
