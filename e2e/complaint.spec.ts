@@ -1,11 +1,8 @@
-import type { Page, Response } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test, type StandIn } from './support/fixtures';
+import { isList, LIST, listScreen } from './support/report-list';
 import { pressBackKey, screenTitle, slowScripts, stackLength, tapRepeatedly, waitForStill } from './support/shell';
 import { signIn } from './support/signin';
-
-const LIST = '/complaint/getDataComplaintMobile';
-
-const isList = (r: Response) => new URL(r.url()).pathname === LIST && r.request().method() === 'POST';
 
 // The seeded reports of the main account, in list order: pages of five.
 const SOMCHAI = [
@@ -27,17 +24,6 @@ const SOMCHAI = [
   'ไฟจราจรเสีย',
   'ป้ายรถเมล์ชำรุด',
 ];
-
-function listScreen(page: Page) {
-  const root = page.locator('page-complaint');
-  return {
-    root,
-    rows: root.locator('ion-item'),
-    titles: root.locator('ion-item h2'),
-    search: root.locator('ion-searchbar input'),
-    more: root.locator('ion-infinite-scroll'),
-  };
-}
 
 const pageOf = (body: string) => (JSON.parse(body) as { page: number }).page;
 

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { bin, root } from './run.mjs';
 import { SEEDED_ACCOUNT } from '../dev-server/seed-account.mjs';
+import { CITIZEN_HINT } from '../dev-server/seed-citizens.mjs';
 
 /** Resolves with nothing when the loopback port can be listened on, else with the reason. */
 const portProblem = (port) =>
@@ -34,7 +35,8 @@ children[1].stdout.on('data', (chunk) => {
     announced = true;
     console.log('\nVorandel client:  http://127.0.0.1:4200/  (use a phone-sized window)');
     console.log('Stand-in server:  http://127.0.0.1:3100/');
-    console.log(`Seeded account:   ${SEEDED_ACCOUNT.email} / ${SEEDED_ACCOUNT.password}\n`);
+    console.log(`Seeded account:   ${SEEDED_ACCOUNT.email} / ${SEEDED_ACCOUNT.password}`);
+    console.log(`Seeded citizen:   ${CITIZEN_HINT}\n`);
   }
 });
 

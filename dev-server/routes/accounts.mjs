@@ -41,16 +41,20 @@ export function register(app) {
     return 1;
   });
 
-  app.post('/users/updatePassword', async (req) => {
+  // A body of `email` alone asks for a reset; any other body is a change.
+  app.post('/users/updatePassword', async (req, reply) => {
     const body = req.body ?? {};
     const { accounts } = data(req);
-    const account = accounts.find((a) => a.email === body.email);
     if ('oldpassword' in body || 'password' in body) {
+      const account = accounts.find((a) => a.email === body.email);
       if (!account || account.password !== body.oldpassword) return false;
       account.password = body.password;
       return true;
     }
-    if (!account) return {};
+    // Addresses are looked up whatever their case; the reply names the account's own.
+    const wanted = typeof body.email === 'string' ? body.email.toLowerCase() : undefined;
+    const account = accounts.find((a) => a.email.toLowerCase() === wanted);
+    if (!account) return reply.header('content-type', 'application/json; charset=utf-8').send('null');
     const text = newPassword();
     account.password = text;
     return { res: withoutPassword(account), text };

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { extname } from 'node:path';
 import { addSeeder, stateFor } from '../state.mjs';
 
@@ -92,14 +93,23 @@ const ACCOUNT_NAME = {
   'u-six': ['นางสาว หก เรื่อง', 'six@example.com'],
 };
 
+/** Photos stored with seeded reports, by report: the form shows them in edit mode. */
+const SEEDED_PHOTOS = {
+  'c-somchai-001': ['seed-1.jpg', 'seed-2.jpg'],
+  'c-somchai-002': ['seed-3.jpg'],
+};
+
+const attachment = (name) => ({ originalname: name, filename: name, path: `uploads/${name}`, filetype: 'jpg', name, actionstatus: 'CPS01' });
+
 function seedReports() {
   const reports = [];
   const lists = { 'u-somchai': SOMCHAI_REPORTS, ...OTHER_REPORTS };
   for (const [userid, rows] of Object.entries(lists)) {
     rows.forEach(([title, typeid, statusid, credate], i) => {
       const [appellant, appellantemail] = ACCOUNT_NAME[userid];
+      const _id = `c-${userid.slice(2)}-${String(i + 1).padStart(3, '0')}`;
       const report = {
-        _id: `c-${userid.slice(2)}-${String(i + 1).padStart(3, '0')}`,
+        _id,
         title,
         branchid: ACCOUNT_BRANCH[userid],
         channelid: 'CN01',
@@ -109,7 +119,7 @@ function seedReports() {
         appellant,
         appellantemail,
         updated: typeof credate === 'number' ? credate : at(2024, 3, 5),
-        file: [],
+        file: (SEEDED_PHOTOS[_id] ?? []).map(attachment),
         frombranchid: 'B001',
         informid: ['IF01', 'IF02', 'IF03'][i % 3],
         ispeoplesent: true,
@@ -134,6 +144,9 @@ addSeeder((data) => {
 
 /** Uploaded photos by stored name; names are unique, so every origin can share them. */
 const photos = new Map();
+for (const name of Object.values(SEEDED_PHOTOS).flat()) {
+  photos.set(name, { bytes: readFileSync(new URL(`../photos/${name}`, import.meta.url)), mimetype: 'image/jpeg' });
+}
 let nextUpload = 1;
 let nextReport = 1;
 

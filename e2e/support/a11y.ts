@@ -39,26 +39,32 @@ function installScanner(disabled: string[]): void {
   // Elements come and go around a transition (an overlay is removed after its animation):
   // a scan waits for a few frames in which nothing moves and nothing is added or removed.
   let changed = 0;
-  // Screens and overlays come and go by their elements and by their classes and styles.
-  new MutationObserver(() => changed++).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style'] });
+  const observer = new MutationObserver(() => changed++);
+  observer.observe(document, { childList: true, subtree: true });
+  const flushChanges = () => (changed += observer.takeRecords().length);
   // Overlays between their will- and did- events are arriving or leaving.
   const moving = new Set<EventTarget>();
   for (const kind of ['Alert', 'Modal', 'Loading', 'Popover', 'ActionSheet', 'Picker']) {
     for (const phase of ['WillPresent', 'WillDismiss']) document.addEventListener(`ion${kind}${phase}`, (ev) => ev.target && moving.add(ev.target), true);
     for (const phase of ['DidPresent', 'DidDismiss']) document.addEventListener(`ion${kind}${phase}`, (ev) => ev.target && moving.delete(ev.target), true);
   }
-  // Spinners turn for ever; only animations that end count as movement.
-  const animating = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+  // Two screens of the stack on show: a transition has begun (or not yet tidied up), though
+  // nothing may move yet and only classes have changed.
+  const inTransition = () => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length > 1;
   const still = async () => {
     let quiet = 0;
     for (let i = 0; i < 300 && quiet < 3; i++) {
-      const before = changed;
+      const before = flushChanges();
       await frame();
+      flushChanges();
+      // Spinners turn for ever; only animations that end count as movement.
+      const animating = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
       for (const el of moving) if (!(el as Node).isConnected) moving.delete(el);
-      quiet = !animating() && moving.size === 0 && changed === before && !document.querySelector('.ion-page-invisible, .cloned-input') ? quiet + 1 : 0;
+      quiet = !animating && moving.size === 0 && changed === before && !inTransition() && !document.querySelector('.ion-page-invisible, .cloned-input') ? quiet + 1 : 0;
     }
   };
   let again = false;
+  let discarded = 0;
   let running: Promise<void> | undefined;
   const state: A11yState = {
     violations: [],
@@ -73,18 +79,20 @@ function installScanner(disabled: string[]): void {
       state.busy = true;
       running = (async () => {
         let why = reason;
-        let retries = 0;
         do {
           again = false;
           await still();
           try {
-            const before = changed;
+            const before = flushChanges();
             const result = await w.axe!.run(document, { rules, resultTypes: ['violations'] });
-            // The next screen or overlay started to move in during the scan: what axe saw was half of each.
-            if ((changed !== before || animating() || moving.size > 0) && retries++ < 5) {
+            // The test may have moved on during the scan (a tap started a transition): what was
+            // seen then is no state the user meets, so it is scanned again once still.
+            if ((flushChanges() !== before || moving.size > 0 || inTransition()) && discarded < 10) {
+              discarded++;
               again = true;
               continue;
             }
+            discarded = 0;
             state.scans++;
             for (const v of result.violations) {
               const found: A11yViolation = {

@@ -109,11 +109,16 @@ export const test = base.extend<{
   baseURL: async ({}, use, testInfo) => {
     await use(`http://127.0.0.1:${APP_PORTS[testInfo.parallelIndex % APP_PORTS.length]}`);
   },
-  standIn: async ({ request, baseURL }, use) => {
-    const standIn = new StandIn(request, baseURL!);
-    await standIn.reset();
-    await use(standIn);
-  },
+  // Every test starts from freshly seeded data, also one that never asks for the stand-in:
+  // an earlier test on the same worker may have changed a seeded password.
+  standIn: [
+    async ({ request, baseURL }, use) => {
+      const standIn = new StandIn(request, baseURL!);
+      await standIn.reset();
+      await use(standIn);
+    },
+    { auto: true },
+  ],
   consoleLog: async ({ page }, use) => {
     await use(new ConsoleLog(page));
   },

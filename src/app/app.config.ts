@@ -1,7 +1,7 @@
 import { provideBrowserGlobalErrorListeners, type ApplicationConfig } from '@angular/core';
 import { provideIonic } from './ionic';
 import { provideServerAccess } from '../services/authentication/authentication-options';
-import { Storage, UserService } from '../services';
+import { FacebookService, Storage, UserService } from '../services';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -11,6 +11,7 @@ export const appConfig: ApplicationConfig = {
     ...provideServerAccess(),
     Storage,
     UserService,
+    FacebookService,
     { provide: 'Storage', useExisting: Storage },
   ],
 };

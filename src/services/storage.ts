@@ -11,9 +11,9 @@ interface Pending {
 
 /**
  * Talks to the SQLite worker. Requests are posted at once (the worker queues
- * them until its database is open), so the engine is usable from the first
- * call. If the worker cannot start, the unanswered requests are replayed, in
- * order, on an in-memory engine.
+ * them until it has the database, which every tab of the origin shares), so
+ * the engine is usable from the first call. If the worker cannot start, the
+ * unanswered requests are replayed, in order, on an in-memory engine.
  */
 export class WorkerEngine implements StorageEngine {
   readonly kind: Promise<StorageEngineKind>;

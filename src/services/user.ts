@@ -27,7 +27,8 @@ export interface UserAccount {
 }
 
 export interface PasswordChangeRequest {
-  email: string;
+  /** Left out when nobody's address is stored. */
+  email?: string;
   oldpassword: string;
   password: string;
 }

@@ -1,25 +1,278 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { NavParams } from '../../app/ionic';
+import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppNav } from '../../app/app-nav';
+import { AlertController } from '../../app/overlays';
+import { CAMERA, type CameraOptions } from '../../platform/camera';
+import { MESSAGE_BOX } from '../../platform/message-box';
+import { PHOTO_LIBRARY, PhotoLibraryUnavailable, type PickerOptions } from '../../platform/photo-library';
+import { failureText, type PhotoSource } from '../../platform/photo-source';
+import { ComplaintService, type AttachmentInfo, type ListedReport, type StoredFileEntry } from '../../services/complaint';
+import { SERVER_URL } from '../../services/config';
+import { MasterService, type BranchItem, type ComplaintTypeItem } from '../../services/master';
+import { Storage } from '../../services/storage';
+import { pages } from '../index';
+import { LongPressDirective } from './long-press.directive';
+import { RequiredChoiceDirective } from './required-choice.directive';
+
+export const CAMERA_OPTIONS: CameraOptions = {
+  source: 'camera',
+  targetWidth: 1000,
+  targetHeight: 1000,
+  encoding: 'jpeg',
+  quality: 100,
+  allowEdit: false,
+  saveToPhotoAlbum: true,
+  correctOrientation: true,
+};
+
+export const PICKER_OPTIONS: PickerOptions = { quality: 100, maximumImagesCount: 5 };
+
+export const PICKER_UNAVAILABLE_TEXT =
+  "The phone's plug-in layer is not available, so the photo library cannot be opened. Run the app on a simulator or a device.";
 
 @Component({
   selector: 'page-add-complaint',
   templateUrl: './add-complaint.page.html',
+  styleUrl: './add-complaint.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  providers: [ComplaintService, MasterService],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonButton,
+    IonCard,
+    IonCardContent,
+    LongPressDirective,
+    RequiredChoiceDirective,
+  ],
 })
-export class AddComplaint {
-  private readonly navParams = inject(NavParams);
+export class AddComplaint implements OnInit, OnDestroy {
+  readonly svComplaint = inject(ComplaintService);
+  readonly svMaster = inject(MasterService);
+  readonly st = inject(Storage);
+  private readonly appNav = inject(AppNav);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly camera = inject(CAMERA);
+  private readonly photoLibrary = inject(PHOTO_LIBRARY);
+  private readonly messageBox = inject(MESSAGE_BOX);
+
+  /** Navigation parameters: the stack assigns them before the first check. */
+  informtype?: unknown;
+  ComplaintData?: unknown;
+
+  /** Local references of the photos added here, in the order added. */
+  readonly filePath = signal<string[]>([]);
+  file: AttachmentInfo[] = [];
+  editData = false;
+  canEdit = true;
   readonly typeStringInform: Record<string, string> = {
     IF01: 'เพิ่มเรื่องร้องเรียน',
     IF02: 'เพิ่มเรื่องแนะนำ',
     IF03: 'แจ้งเบาะแส',
   };
-  readonly informType = this.navParams.get('informtype') as string | undefined;
-  readonly head = this.informType ? this.typeStringInform[this.informType] : undefined;
+  informType?: string;
+  head?: string;
+  _id?: string;
+  title?: string;
+  branch?: string;
+  type?: string;
+  detail?: string;
+  telhome?: string;
+  ext?: string;
+  readonly listBranch = signal<BranchItem[] | undefined>(undefined);
+  readonly listType = signal<ComplaintTypeItem[] | undefined>(undefined);
+  readonly listFileForEdit = signal<StoredFileEntry[] | undefined>(undefined);
+  loginID?: string;
+  appellant?: string;
+  appellantemail?: string;
+
+  /** Pictures taken or picked that are still being prepared; confirming waits for them. */
+  readonly processing = signal(0);
+  private readonly sourceOf = new Map<string, PhotoSource>();
+  private ended = false;
+
+  ngOnInit(): void {
+    this.getListBranch();
+    this.getListType();
+
+    this.informType = typeof this.informtype === 'string' ? this.informtype : undefined;
+    this.head = this.titleFor(this.informType);
+
+    const report = this.ComplaintData;
+    if (typeof report === 'object' && report !== null) {
+      const r = report as ListedReport;
+      this._id = r._id;
+      this.title = r.title;
+      this.branch = r.branchid;
+      this.detail = r.detail;
+      this.type = r.typeid;
+      this.telhome = r.telhome;
+      this.ext = r.ext;
+      this.getListFile();
+      this.editData = true;
+      if (r.statusid !== 'CPS01') this.canEdit = false;
+      // A listed report carries its kind in `informid`; the form's title and kind follow it.
+      this.informType = this.titleFor(r.informid as string | undefined) === undefined ? undefined : (r.informid as string);
+      this.head = this.titleFor(this.informType);
+    }
+
+    // Issued back to back; each fills its field when it arrives.
+    this.st.get('userId').then((v) => (this.loginID = v), () => undefined);
+    this.st.get('fullname').then((v) => (this.appellant = v), () => undefined);
+    this.st.get('email').then((v) => (this.appellantemail = v), () => undefined);
+  }
+
+  ngOnDestroy(): void {
+    this.ended = true;
+    for (const ref of this.filePath()) this.release(ref);
+  }
+
+  getListBranch(): void {
+    this.svMaster.getBranchData().then(
+      (list) => Array.isArray(list) && this.listBranch.set(list),
+      () => undefined, // the drop-down stays empty
+    );
+  }
+
+  getListType(): void {
+    this.svMaster.getTypeData().then(
+      (list) => Array.isArray(list) && this.listType.set(list),
+      () => undefined,
+    );
+  }
+
+  getListFile(): void {
+    this.svComplaint.getListFile(this._id as string).then(
+      (list) => {
+        if (!Array.isArray(list)) return;
+        const stored = list.filter((f: StoredFileEntry | null) => typeof f?.path === 'string').map((f) => ({ ...f, path: SERVER_URL + f.path }));
+        this.listFileForEdit.set(stored);
+      },
+      () => undefined, // no stored photos are shown
+    );
+  }
+
+  takePicture(): void {
+    // No await before the camera opens: a browser opens its chooser only within the tap.
+    const busy = this.busyWhilePreparing();
+    this.camera.getPicture(CAMERA_OPTIONS, busy.started).then(
+      (ref) => this.append([ref], this.camera),
+      (error: unknown) => console.log(error),
+    ).finally(busy.done);
+  }
+
+  openAlbum(): void {
+    const busy = this.busyWhilePreparing();
+    this.photoLibrary.getPictures(PICKER_OPTIONS, busy.started).then(
+      (pick) => {
+        // Not every picker honours the limit: the pick keeps its first five.
+        const kept = pick.refs.slice(0, PICKER_OPTIONS.maximumImagesCount);
+        for (const ref of pick.refs.slice(kept.length)) this.photoLibrary.release(ref);
+        for (const error of pick.failed) console.log('Failed to open albums: ' + failureText(error));
+        this.append(kept, this.photoLibrary);
+      },
+      (error: unknown) => {
+        if (error instanceof PhotoLibraryUnavailable) this.messageBox.show(PICKER_UNAVAILABLE_TEXT);
+        else console.log('Failed to open albums: ' + failureText(error));
+      },
+    ).finally(busy.done);
+  }
+
+  async deleteImage(index: number): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'ต้องการลบหรือไม่',
+      subHeader: 'ต้องการลบรูปหรือไม่',
+      buttons: [
+        { text: 'ลบ', handler: () => this.removePhoto(index) },
+        { text: 'ยกเลิก', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  CancelAdd(): void {
+    void this.appNav.setRoot(pages.Complaint);
+  }
+
+  /** The save: uploads the photos and sends the report. Not built yet; "ยืนยัน" calls it. */
+  AddComplaint(): void {
+    // Sending reports comes with the save.
+  }
+
+  /** The withdrawal of the report `objid`. Not built yet; "ยกเลิกการร้องเรียน" calls it. */
+  cancelComplaint(_objid: string | undefined): void {
+    // Withdrawing reports comes with the save.
+  }
+
+  private titleFor(code: string | undefined): string | undefined {
+    return code !== undefined && Object.hasOwn(this.typeStringInform, code) ? this.typeStringInform[code] : undefined;
+  }
+
+  private append(refs: string[], source: PhotoSource): void {
+    if (this.ended) {
+      for (const ref of refs) source.release(ref);
+      return;
+    }
+    for (const ref of refs) this.sourceOf.set(ref, source);
+    if (refs.length) this.filePath.update((list) => [...list, ...refs]);
+  }
+
+  private removePhoto(index: number): void {
+    const list = this.filePath();
+    if (index < 0 || index >= list.length) return;
+    const ref = list[index];
+    this.filePath.set(list.filter((_, i) => i !== index));
+    // The same picture may stand twice (a native picker can give one path twice): free it when its last entry goes.
+    if (!this.filePath().includes(ref)) this.release(ref);
+  }
+
+  private release(ref: string): void {
+    const source = this.sourceOf.get(ref);
+    this.sourceOf.delete(ref);
+    source?.release(ref);
+  }
+
+  /** Counts the picture as being prepared from the moment its source says so until it lands or fails. */
+  private busyWhilePreparing(): { started: () => void; done: () => void } {
+    let counted = false;
+    return {
+      started: () => {
+        if (counted) return;
+        counted = true;
+        this.processing.update((n) => n + 1);
+      },
+      done: () => {
+        if (counted) this.processing.update((n) => n - 1);
+        counted = false;
+      },
+    };
+  }
 }

@@ -1,0 +1,180 @@
+import { expect, test } from './support/fixtures';
+import { birthdayPicker, CITIZEN, closeAlert, expectAlert, field, fillPerson, openRegister, passCheckByParents, pickBirthday, screenButton } from './support/register';
+import { stackLength, waitForStill } from './support/shell';
+import { readStore } from './support/store';
+
+const PASSWORD = 'Reg-Secret-42';
+const OTHER_PASSWORD = 'Other-Secret-7';
+
+/** What each phone profile's browser tells of the device. */
+const DEVICE = {
+  android: { platform: 'android', model: 'Pixel 7' },
+  ios: { platform: 'ios', model: 'iPhone' },
+} as const;
+
+test.afterEach(({ consoleLog }) => {
+  for (const secret of [PASSWORD, OTHER_PASSWORD]) expect(consoleLog.lines.filter((l) => l.includes(secret))).toEqual([]);
+});
+
+async function fillAccount(page: import('@playwright/test').Page, email: string, confirm = PASSWORD): Promise<void> {
+  await field(page, 'e-mail :').fill(email);
+  await field(page, 'เบอร์โทร :').fill('0812345678');
+  await field(page, 'password:').fill(PASSWORD);
+  await field(page, 'confirm password :').fill(confirm);
+  await waitForStill(page);
+}
+
+test.describe('registration', () => {
+  test('a check by parents’ names with the date wheel, then the account: sign-in shows the success alert and nobody is signed in', async ({
+    page,
+    standIn,
+  }, testInfo) => {
+    const device = DEVICE[testInfo.project.name as keyof typeof DEVICE];
+    await openRegister(page);
+    expect(await stackLength(page)).toBe(1);
+
+    // A new screen: no choice marked, the parents' name fields, no laser-code field, confirm disabled.
+    await expect(page.locator('ion-radio.radio-checked')).toHaveCount(0);
+    await expect(page.getByRole('radio', { checked: true })).toHaveCount(0);
+    await expect(field(page, 'ชื่อบิดา :')).toBeVisible();
+    await expect(field(page, 'ชื่อมารดา :')).toBeVisible();
+    await expect(field(page, 'LaserCode :')).toHaveCount(0);
+    await expect(screenButton(page, 'ยืนยัน')).toBeDisabled();
+
+    await fillPerson(page);
+
+    // The wheel: year, month, day from left to right, Gregorian years 1900 to this year.
+    await page.getByRole('button', { name: /^วันเกิด :/ }).click();
+    const { modal, column } = birthdayPicker(page);
+    await expect(modal.locator('ion-datetime')).toBeVisible();
+    const left = async (kind: 'year' | 'month' | 'day') => (await column(kind).boundingBox())!.x;
+    const [year, month, day] = [await left('year'), await left('month'), await left('day')];
+    expect(year).toBeLessThan(month);
+    expect(month).toBeLessThan(day);
+    const years = column('year').locator('ion-picker-column-option');
+    await expect(years.first()).toHaveText('1900');
+    await expect(years.last()).toHaveText(String(new Date().getFullYear()));
+    await modal.getByRole('button', { name: 'ยกเลิก' }).click();
+    await expect(modal).toHaveCount(0);
+    await expect(page.locator('ion-item.birthday')).toHaveText('วันเกิด :');
+
+    await pickBirthday(page, CITIZEN.born);
+    await expect(page.locator('ion-item.birthday')).toHaveText(/^วันเกิด :\s*17\/05\/1990$/);
+    await expect(page.getByRole('button', { name: 'วันเกิด : 17/05/1990' })).toBeVisible();
+    await field(page, 'ชื่อบิดา :').fill(CITIZEN.dadname);
+    await waitForStill(page);
+    await screenButton(page, 'ยืนยัน').click();
+
+    await expectAlert(page, 'ตรวจสอบข้อมูล', 'ข้อมูลถูกต้อง');
+    const [checkReq] = await standIn.requests('/ega/verifiByNameFM');
+    expect(checkReq.body).toBe(
+      JSON.stringify({ cardId: CITIZEN.cardId, firstname: CITIZEN.firstname, lastname: CITIZEN.lastname, birthday: '25330517', dadname: CITIZEN.dadname }),
+    );
+    await expect.poll(async () => (await standIn.requests('/ega/saveLogEga')).map((r) => r.body)).toEqual([
+      JSON.stringify({ service: 'Verify by Father Mother', ip: '203.0.113.7', ...device, result: true, browser: 'Mobile', cardId: CITIZEN.cardId }),
+    ]);
+    await closeAlert(page);
+
+    await expect(field(page, 'e-mail :')).toBeVisible();
+    await expect(screenButton(page, 'ยืนยัน')).toBeDisabled();
+    await fillAccount(page, 'Sommai.R@Example.co.th');
+    await screenButton(page, 'ยืนยัน').click();
+
+    await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+    await expectAlert(page, 'เรียบร้อย', 'บันทึกเรียบร้อย');
+    expect(await stackLength(page)).toBe(1);
+    const [saved] = await standIn.requests('/users/saveUser');
+    expect(saved.body).toBe(
+      JSON.stringify({
+        type: 'nameFM',
+        ip: '203.0.113.7',
+        cardId: CITIZEN.cardId,
+        titlename: CITIZEN.titlename,
+        firstname: CITIZEN.firstname,
+        lastname: CITIZEN.lastname,
+        birthday: '1990-05-17',
+        dadname: CITIZEN.dadname,
+        model: device.model,
+        platform: device.platform,
+        email: 'Sommai.R@Example.co.th',
+        tel: '0812345678',
+        password: PASSWORD,
+        cfpassword: PASSWORD,
+      }),
+    );
+    await closeAlert(page);
+    await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+    expect(await readStore(page, ['email', 'fullname', 'userId'])).toEqual({
+      email: 'Sommai.R@Example.co.th',
+      fullname: 'นาย สมหมาย รักไทย',
+      userId: null,
+    });
+  });
+
+  test('a failing laser-code check shows the server’s message and keeps the form', async ({ page, standIn }) => {
+    // The registry answers a wrong laser code with a 400, on purpose here.
+    standIn.failingPaths.add('/ega/verifiByLaserCode');
+    await openRegister(page);
+    await page.getByRole('radio', { name: 'LaserCode' }).click();
+    await expect(page.getByRole('radio', { name: 'LaserCode' })).toBeChecked();
+    await expect(field(page, 'ชื่อบิดา :')).toHaveCount(0);
+    await expect(field(page, 'LaserCode :')).toHaveAttribute('placeholder', 'JC1234567890');
+    // A card number one character too long is refused with a word under the field.
+    await field(page, 'เลขบัตร :').fill(CITIZEN.cardId + '9');
+    await expect(page.getByText('เลขบัตรต้องไม่เกิน 13 ตัวอักษร')).toBeVisible();
+    await field(page, 'เลขบัตร :').fill(CITIZEN.cardId);
+    await expect(page.getByText('เลขบัตรต้องไม่เกิน 13 ตัวอักษร')).toHaveCount(0);
+    await field(page, 'คำนำหน้า :').fill(CITIZEN.titlename);
+    await field(page, 'ชื่อ :').fill(CITIZEN.firstname);
+    await field(page, 'นามสกุล :').fill(CITIZEN.lastname);
+    await pickBirthday(page, CITIZEN.born);
+    await field(page, 'LaserCode :').fill('JC0000000000');
+    await waitForStill(page);
+    await screenButton(page, 'ยืนยัน').click();
+
+    await expectAlert(page, 'ข้อมูลไม่ถูกต้อง', 'ข้อมูลบัตรประชาชนไม่ตรงกับทะเบียนราษฎร์');
+    const [laser] = await standIn.requests('/ega/verifiByLaserCode');
+    expect(laser.headers['authorization']).toBeUndefined();
+    // The browser writes the charset name in capitals on the way out.
+    expect(laser.headers['content-type']).toMatch(/^application\/json;charset=utf-8$/i);
+    expect(JSON.parse(laser.body)).toMatchObject({ lasercode: 'JC0000000000', birthday: '25330517' });
+    await expect.poll(async () => (await standIn.requests('/ega/saveLogEga')).map((r) => JSON.parse(r.body) as unknown)).toEqual([
+      expect.objectContaining({ service: 'Verify by LaserCode', result: false }),
+    ]);
+    await closeAlert(page);
+    await expect(field(page, 'LaserCode :')).toHaveValue('JC0000000000');
+    await expect(field(page, 'เลขบัตร :')).toHaveValue(CITIZEN.cardId);
+    await expect(screenButton(page, 'ยืนยัน')).toBeEnabled();
+  });
+
+  test('an account that exists already shows the duplicate alert and keeps the form', async ({ page, standIn }) => {
+    // The server refuses a known e-mail address with a 409, on purpose here.
+    standIn.failingPaths.add('/users/saveUser');
+    await openRegister(page);
+    await passCheckByParents(page);
+    await fillAccount(page, 'somchai@example.com');
+    await screenButton(page, 'ยืนยัน').click();
+    await expectAlert(page, 'ผิดพลาด', 'อีเมลล์หรือเลขบัตรประชาชนซ้ำ กรุณาตรวจสอบใหม่อีกครั้ง');
+    expect(await standIn.requests('/users/saveUser')).toHaveLength(1);
+    await closeAlert(page);
+    await expect(field(page, 'e-mail :')).toHaveValue('somchai@example.com');
+    await expect(page.getByText('PAGE LOGIN')).toHaveCount(0);
+  });
+
+  test('differing passwords show the blocking message box and send nothing', async ({ page, standIn }) => {
+    await openRegister(page);
+    await passCheckByParents(page);
+    await fillAccount(page, 'new.person@example.co.th', OTHER_PASSWORD);
+    const messages: string[] = [];
+    page.on('dialog', (dialog) => {
+      messages.push(`${dialog.type()}: ${dialog.message()}`);
+      void dialog.accept();
+    });
+    await screenButton(page, 'ยืนยัน').click();
+    await expect.poll(() => messages).toEqual(['alert: your password are not match']);
+    // Give a wrongly sent request the time to arrive before checking that none did.
+    await page.waitForTimeout(300);
+    expect(await standIn.requests('/users/saveUser')).toEqual([]);
+    await expect(field(page, 'confirm password :')).toHaveValue(OTHER_PASSWORD);
+  });
+});
