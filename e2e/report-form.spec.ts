@@ -209,7 +209,8 @@ test('a listed report in its first status opens with its values, its stored phot
   await standIn.fault('/master/getBranchData', { delayMs: 1500, times: 1 });
   await signIn(page);
   const list = listScreen(page);
-  await expect(list.rows).toHaveCount(5);
+  // The first page is on show (a tall screen asks for further pages by itself).
+  await expect(list.rows.nth(4)).toBeVisible();
   await list.rows.first().click();
   const form = reportForm(page);
   await expect(screenTitle(page)).toHaveText('เพิ่มเรื่องร้องเรียน');
@@ -241,7 +242,8 @@ test('a listed report in its first status opens with its values, its stored phot
 test('a listed report in a later status is read-only; "ย้อนกลับ" still leads to a new report list', async ({ page, standIn }) => {
   await signIn(page);
   const list = listScreen(page);
-  await expect(list.rows).toHaveCount(5);
+  // The first page is on show (a tall screen asks for further pages by itself).
+  await expect(list.rows.nth(4)).toBeVisible();
   await list.rows.nth(1).click();
   const form = reportForm(page);
   await expect(screenTitle(page)).toHaveText('เพิ่มเรื่องแนะนำ');
@@ -257,7 +259,9 @@ test('a listed report in a later status is read-only; "ย้อนกลับ"
   await form.back.click();
   expect(((await again).request().postData() ?? '').startsWith('{"page":1,')).toBe(true);
   await expect(screenTitle(page)).toHaveText('เรื่องทั้งหมด');
-  await expect(list.rows).toHaveCount(5);
+  // The first page is on show (a tall screen asks for further pages by itself).
+  await expect(list.rows.nth(4)).toBeVisible();
   expect(await stackLength(page)).toBe(1);
-  expect((await standIn.requests(LIST)).map((r) => JSON.parse(r.body).page)).toEqual([1, 1]);
+  // A new list: it asked for page 1 again.
+  expect((await standIn.requests(LIST)).map((r) => JSON.parse(r.body).page).filter((p) => p === 1)).toEqual([1, 1]);
 });
