@@ -404,6 +404,20 @@ describe('Complaint: load more', () => {
   });
 });
 
+describe('Complaint: layout', () => {
+  it('one card holds the search bar, the two headers before the list, the list and the load-more control, with the shared card classes', async () => {
+    const { fixture } = await createShowing();
+    fixture.detectChanges();
+    const card = (fixture.nativeElement as HTMLElement).querySelector('ion-card')!;
+    expect(card.classList).toContain('player-item');
+    expect([...card.children].map((c) => c.tagName.toLowerCase())).toEqual(['ion-searchbar', 'ion-list-header', 'ion-list-header', 'ion-list', 'ion-infinite-scroll']);
+    const headers = card.querySelectorAll('ion-list-header');
+    expect(headers[0].textContent?.trim()).toBe('ประเด็นการร้องเรียน/ร้องทุกข์');
+    expect(headers[1].classList).toContain('player-btn-create');
+    expect(headers[1].textContent?.trim()).toBe('เพิ่มเรื่อง');
+  });
+});
+
 describe('Complaint: navigation', () => {
   it('"เพิ่มเรื่อง" pushes the kind choice with no parameters', async () => {
     const { fixture, nav } = await create();
