@@ -43,11 +43,11 @@ export const LOAD_FAILED = {
  *
  * While a push, a root change or a modal is arriving, taps do nothing: they
  * would land on a screen the user has not seen yet, or repeat the tap that
- * started the change. So do taps made meanwhile that the page delivers
- * late, and a second tap of a double tap on the control that started the
- * change, wherever the new screen stands. A screen whose code fails to download is reported
- * with an alert whose retry reloads the page at that screen, since a browser
- * keeps a failed module failed.
+ * started the change. So do taps made meanwhile that a busy page delivers
+ * late, and the second tap of a double tap on the control that started the
+ * change, whatever the new screen shows there. A screen whose code fails to
+ * download is reported with an alert whose retry reloads the page at that
+ * screen: a browser may keep a failed module failed until then.
  */
 @Injectable({ providedIn: 'root' })
 export class AppNav {
