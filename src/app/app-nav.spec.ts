@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { MESSAGE_BOX } from '../platform/message-box';
 import { PAGE_RELOAD } from '../platform/page-reload';
-import { AppNav, DOUBLE_TAP_MS, LOAD_FAILED, RESUME_KEY, type ScreenLoader } from './app-nav';
+import { AppNav, DOUBLE_TAP_MS, RESUME_KEY, type ScreenLoader } from './app-nav';
+import { LOAD_FAILED } from './screen-load-failure';
 import { AlertController, ModalController } from './overlays';
 
 class ScreenA {}

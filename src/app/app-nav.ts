@@ -28,14 +28,10 @@ interface Tap {
   area: DOMRect;
 }
 
-const CONTROL = 'ion-button, ion-item, ion-back-button, ion-menu-button, ion-checkbox, button, a, [role="button"]';
+/** What the user is told when a screen's code does not arrive. */
+export const SCREEN_NOT_LOADED = 'เปิดหน้าจอไม่สำเร็จ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ตแล้วลองใหม่';
 
-export const LOAD_FAILED = {
-  header: 'ผิดพลาด',
-  message: 'เปิดหน้าจอไม่สำเร็จ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ตแล้วลองใหม่',
-  cancel: 'ยกเลิก',
-  retry: 'ลองใหม่',
-} as const;
+const CONTROL = 'ion-button, ion-item, ion-back-button, ion-menu-button, ion-checkbox, button, a, [role="button"]';
 
 /**
  * The one navigation stack of the shell. Screens take it from here rather
@@ -240,19 +236,11 @@ export class AppNav {
 
   private async loadFailed(retryAt: NamedScreen | undefined): Promise<void> {
     try {
-      const { AlertController } = await import('./overlays');
-      const alert = await this.injector.get(AlertController).create({
-        header: LOAD_FAILED.header,
-        message: LOAD_FAILED.message,
-        buttons: [
-          { text: LOAD_FAILED.cancel, role: 'cancel' },
-          { text: LOAD_FAILED.retry, handler: () => this.reloadAt(retryAt) },
-        ],
-      });
-      await alert.present();
+      const { tellLoadFailed } = await import('./screen-load-failure');
+      await tellLoadFailed(this.injector, () => this.reloadAt(retryAt));
     } catch {
       // Not even the alert's code came: the platform's own box still can tell.
-      this.messageBox.show(LOAD_FAILED.message);
+      this.messageBox.show(SCREEN_NOT_LOADED);
     }
   }
 

@@ -1,5 +1,5 @@
 import { formatDate } from '@angular/common';
-import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, Injector, LOCALE_ID, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, LOCALE_ID, signal, viewChild } from '@angular/core';
 import { NavParams, type ViewDidEnter } from '../../app/ionic';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -91,7 +91,6 @@ export class Complaint implements ViewDidEnter {
   private readonly nav = inject(AppNav);
   private readonly navParams = inject(NavParams);
   private readonly locale = inject(LOCALE_ID);
-  private readonly injector = inject(Injector);
   private readonly content = viewChild(IonContent, { read: ElementRef });
 
   readonly typeStringInform: Record<string, string> = {
@@ -223,15 +222,14 @@ export class Complaint implements ViewDidEnter {
    * there, until a reply adds nothing.
    */
   fillScreen(): void {
-    if (this.gone) return;
-    afterNextRender(
-      () => {
-        if (this.awaiting > 0 || this.exhausted || this.searching()) return;
+    // Two frames on, the changed list is on the screen and laid out.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (this.gone || this.awaiting > 0 || this.exhausted || this.searching()) return;
         const content = this.content()?.nativeElement as Partial<HTMLIonContentElement> | undefined;
         // The control answers a scroll by measuring the distance to the end itself, unless it is busy.
         void content?.getScrollElement?.().then((scroller) => scroller.dispatchEvent(new Event('scroll')));
-      },
-      { injector: this.injector },
+      }),
     );
   }
 
