@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { chooseMenuEntry, menu, pressBackKey, screenTitle, stackLength, swipeMenuOpen, waitForStill } from './support/shell';
 import { SEEDED_USER, signIn, signinFields, typeAccount } from './support/signin';
@@ -188,33 +189,85 @@ test.describe('the browser back in a phone browser', () => {
   });
 });
 
-test('a screen whose code fails to download is reported; the retry loads it afresh and lands on the list', async ({ page, standIn, expectedErrors }) => {
-  // The browser's own line for the download the test breaks.
-  expectedErrors.allow(/^Failed to load resource: net::ERR_FAILED$/);
-  const f = await typeAccount(page);
-  // The next screen file asked for (the report list's) fails to arrive, once.
+/**
+ * Makes the file with the code of the screen `selector` fail to arrive, once;
+ * gives the addresses asked for of that file, which a retry must fetch again.
+ */
+async function breakScreenFile(page: Page, selector: string): Promise<string[]> {
   let broken: string | undefined;
   const fetched: string[] = [];
-  await page.route(/\/chunk-[A-Z0-9]+\.js$/, (route) => {
-    broken ??= route.request().url();
-    if (route.request().url() === broken && fetched.push(broken) === 1) return route.abort();
+  await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
+    const url = route.request().url();
+    if (broken === undefined) {
+      const response = await route.fetch();
+      if (!(await response.text()).includes(`"${selector}"`)) return route.fulfill({ response });
+      broken = url;
+    }
+    if (url !== broken) return route.continue();
+    if (fetched.push(url) === 1) return route.abort();
     return route.continue();
   });
+  return fetched;
+}
+
+/** The alert that tells of a screen file that did not arrive, on show with its texts. */
+async function expectLoadFailedAlert(page: Page) {
   const alert = page.locator('ion-alert');
-  await f.submit.click();
   await expect(alert.locator('.alert-title')).toHaveText('ผิดพลาด');
   await expect(alert.locator('.alert-message')).toHaveText('เปิดหน้าจอไม่สำเร็จ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ตแล้วลองใหม่');
   await expect(alert.locator('button')).toHaveText(['ยกเลิก', 'ลองใหม่']);
-  // The sign-in went through and is kept; the user is told and stays.
-  await expect(page.getByText('PAGE LOGIN')).toBeVisible();
-  await expect(f.email).toHaveValue(SEEDED_USER.email);
-  expect(fetched).toEqual([broken]);
+  return alert;
+}
+
+async function retryReloads(page: Page, alert: Locator): Promise<void> {
   const reloaded = page.waitForEvent('load');
   await alert.getByRole('button', { name: 'ลองใหม่' }).click();
   await reloaded;
-  await expect(screenTitle(page)).toHaveText('เรื่องทั้งหมด');
-  await expect(page.locator('page-complaint ion-item').first()).toBeVisible();
-  expect(await stackLength(page)).toBe(1);
-  expect(fetched).toEqual([broken, broken]);
-  expect(await standIn.requests('/users/login')).toHaveLength(1);
+}
+
+test.describe('a screen file that fails to download', () => {
+  // The browser's own line for the download the test breaks.
+  test.beforeEach(({ expectedErrors }) => expectedErrors.allow(/^Failed to load resource: net::ERR_FAILED$/));
+
+  test('after a sign-in is reported; the retry loads it afresh and lands on the list', async ({ page, standIn }) => {
+    const f = await typeAccount(page);
+    const fetched = await breakScreenFile(page, 'page-complaint');
+    await f.submit.click();
+    const alert = await expectLoadFailedAlert(page);
+    // The sign-in went through and is kept; the user is told and stays.
+    await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+    await expect(f.email).toHaveValue(SEEDED_USER.email);
+    expect(fetched).toHaveLength(1);
+    await retryReloads(page, alert);
+    await expect(screenTitle(page)).toHaveText('เรื่องทั้งหมด');
+    await expect(page.locator('page-complaint ion-item').first()).toBeVisible();
+    expect(await stackLength(page)).toBe(1);
+    expect(fetched).toEqual([fetched[0], fetched[0]]);
+    expect(await standIn.requests('/users/login')).toHaveLength(1);
+  });
+
+  test('from the menu is reported; the retry opens that very screen with its kind, without a sign-in', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+    const fetched = await breakScreenFile(page, 'page-add-complaint');
+    await chooseMenuEntry(page, 'แนะนำ');
+    const alert = await expectLoadFailedAlert(page);
+    await retryReloads(page, alert);
+    await expect(screenTitle(page)).toHaveText('เพิ่มเรื่องแนะนำ');
+    expect(await stackLength(page)).toBe(1);
+    await expect(page.getByText('PAGE LOGIN')).toHaveCount(0);
+    expect(fetched).toEqual([fetched[0], fetched[0]]);
+  });
+
+  test('on "ยกเลิก" leaves the user where they were', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+    await breakScreenFile(page, 'page-add-complaint');
+    await chooseMenuEntry(page, 'เบาะแส');
+    const alert = await expectLoadFailedAlert(page);
+    await alert.getByRole('button', { name: 'ยกเลิก' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+    expect(await stackLength(page)).toBe(1);
+  });
 });

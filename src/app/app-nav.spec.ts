@@ -187,6 +187,23 @@ describe('AppNav: a screen whose code does not arrive', () => {
   });
 
   it.each([
+    ['Chromium', 'Failed to fetch dynamically imported module: http://x/chunk-A.js'],
+    ['Firefox', 'error loading dynamically imported module: http://x/chunk-A.js'],
+    ['Safari', 'Importing a module script failed.'],
+  ])('a transition whose own code does not arrive (%s) is told the same way', async (_browser, message) => {
+    stack.push.mockRejectedValue(new TypeError(message));
+    await expect(appNav.push(loaders.Complaint)).resolves.toBe(false);
+    await vi.waitFor(() => expect(alerts.map((a) => a.message)).toEqual([LOAD_FAILED.message]));
+  });
+
+  it('any other failure of a transition is the caller\'s', async () => {
+    stack.setRoot.mockRejectedValue(new TypeError('x is not a function'));
+    await expect(appNav.setRoot(loaders.Complaint)).rejects.toThrow('x is not a function');
+    await settle();
+    expect(alerts).toEqual([]);
+  });
+
+  it.each([
     [
       'a root change to a named screen retries at that screen with its parameters',
       () => (appNav.nameScreens({ Complaint: failing }), appNav.setRoot(failing, { informtype: 'IF02', skipped: undefined })),

@@ -31,6 +31,10 @@ interface Tap {
 /** What the user is told when a screen's code does not arrive. */
 export const SCREEN_NOT_LOADED = 'เปิดหน้าจอไม่สำเร็จ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ตแล้วลองใหม่';
 
+/** A module the browser could not fetch; Chromium, Firefox and Safari word it differently. */
+const isModuleLoadFailure = (e: unknown) =>
+  e instanceof TypeError && /dynamically imported module|importing a module script failed/i.test(e.message);
+
 const CONTROL = 'ion-button, ion-item, ion-back-button, ion-menu-button, ion-checkbox, button, a, [role="button"]';
 
 /**
@@ -216,10 +220,17 @@ export class AppNav {
       return false;
     }
     const nav = await this.ready;
-    if (how === 'push') return nav.push(component, params);
-    const done = await nav.setRoot(component, params);
-    this.root = this.named(screen, params);
-    return done;
+    try {
+      if (how === 'push') return await nav.push(component, params);
+      const done = await nav.setRoot(component, params);
+      this.root = this.named(screen, params);
+      return done;
+    } catch (e) {
+      // The transition's own code (the framework loads its animations on demand) did not come.
+      if (!isModuleLoadFailure(e)) throw e;
+      void this.loadFailed(how === 'root' ? this.named(screen, params) : this.root);
+      return false;
+    }
   }
 
   private named(screen: ScreenLoader, params?: NavParamsMap): NamedScreen | undefined {
