@@ -1,6 +1,5 @@
 import type { Injector } from '@angular/core';
 import { SCREEN_NOT_LOADED } from './app-nav';
-import { AlertController } from './overlays';
 
 export const LOAD_FAILED = {
   header: 'ผิดพลาด',
@@ -11,6 +10,7 @@ export const LOAD_FAILED = {
 
 /** Tells the user that a screen's code did not arrive; the retry button calls `retry`. */
 export async function tellLoadFailed(injector: Injector, retry: () => void): Promise<void> {
+  const { AlertController } = await import('./overlays');
   const alert = await injector.get(AlertController).create({
     header: LOAD_FAILED.header,
     message: LOAD_FAILED.message,
