@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { MESSAGE_BOX } from '../platform/message-box';
 import { PAGE_RELOAD } from '../platform/page-reload';
-import { AppNav, DOUBLE_TAP_MS, RESUME_KEY, type ScreenLoader } from './app-nav';
+import { AppNav, DOUBLE_TAP_MS, RESUME_KEY, SCREEN_NOT_LOADED, type ScreenLoader } from './app-nav';
 import { LOAD_FAILED } from './screen-load-failure';
 import { AlertController, ModalController } from './overlays';
 
@@ -180,7 +180,7 @@ describe('AppNav: a screen whose code does not arrive', () => {
     await vi.waitFor(() => expect(alerts).toHaveLength(1));
     expect(stack.setRoot).not.toHaveBeenCalled();
     expect(alerts.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([
-      [LOAD_FAILED.header, LOAD_FAILED.message, [LOAD_FAILED.cancel, LOAD_FAILED.retry]],
+      [LOAD_FAILED.header, SCREEN_NOT_LOADED, [LOAD_FAILED.cancel, LOAD_FAILED.retry]],
     ]);
     tap();
     expect(taps).toEqual(['mousedown', 'click']);
@@ -193,7 +193,7 @@ describe('AppNav: a screen whose code does not arrive', () => {
   ])('a transition whose own code does not arrive (%s) is told the same way', async (_browser, message) => {
     stack.push.mockRejectedValue(new TypeError(message));
     await expect(appNav.push(loaders.Complaint)).resolves.toBe(false);
-    await vi.waitFor(() => expect(alerts.map((a) => a.message)).toEqual([LOAD_FAILED.message]));
+    await vi.waitFor(() => expect(alerts.map((a) => a.message)).toEqual([SCREEN_NOT_LOADED]));
   });
 
   it('any other failure of a transition is the caller\'s', async () => {
@@ -235,15 +235,17 @@ describe('AppNav: a screen whose code does not arrive', () => {
     ['nothing for a screen it does not name', JSON.stringify({ screen: 'Elsewhere' }), undefined],
     ['nothing for a text that is not JSON', '{', undefined],
     ['nothing when nothing was saved', null, undefined],
-  ])('a reload starts at %s', (_case, text, expected) => {
+  ])('a reload starts at %s', async (_case, text, expected) => {
     if (text !== null) sessionStorage.setItem(RESUME_KEY, text);
-    const resume = appNav.takeResume();
+    expect(appNav.resuming()).toBe(text !== null);
+    const resume = await appNav.takeResume();
     const names = new Map<ScreenLoader, string>([
       [loaders.Signin, 'Signin'],
       [loaders.Complaint, 'Complaint'],
     ]);
     expect(resume && { name: names.get(resume.screen), params: resume.params }).toEqual(expected);
     expect(sessionStorage.getItem(RESUME_KEY)).toBeNull();
-    expect(appNav.takeResume()).toBeUndefined();
+    expect(appNav.resuming()).toBe(false);
+    await expect(appNav.takeResume()).resolves.toBeUndefined();
   });
 });

@@ -193,21 +193,21 @@ export class AppNav {
     return this.navEl ? this.navEl.getLength() : 0;
   }
 
-  /** The screen a reload after a failed download was meant to open; read once. */
-  takeResume(): { screen: ScreenLoader; params?: NavParamsMap } | undefined {
-    let saved: unknown;
+  /** True when the page was reloaded to open a screen whose code had failed to download. */
+  resuming(): boolean {
     try {
-      const text = sessionStorage.getItem(RESUME_KEY);
-      sessionStorage.removeItem(RESUME_KEY);
-      saved = text === null ? undefined : JSON.parse(text);
+      return sessionStorage.getItem(RESUME_KEY) !== null;
     } catch {
-      return undefined;
+      return false;
     }
-    if (!saved || typeof saved !== 'object') return undefined;
-    const { screen, params } = saved as { screen?: unknown; params?: unknown };
-    const loader = typeof screen === 'string' ? this.loaders.get(screen) : undefined;
-    if (!loader) return undefined;
-    return params && typeof params === 'object' && !Array.isArray(params) ? { screen: loader, params: params as NavParamsMap } : { screen: loader };
+  }
+
+  /** The screen that reload was meant to open, when it is one of the named screens; read once. */
+  async takeResume(): Promise<{ screen: ScreenLoader; params?: NavParamsMap } | undefined> {
+    const { readResume } = await import('./screen-load-failure');
+    const saved = readResume(RESUME_KEY);
+    const loader = saved && this.loaders.get(saved.screen);
+    return loader && { screen: loader, params: saved.params };
   }
 
   private async change(screen: ScreenLoader, params: NavParamsMap | undefined, how: 'root' | 'push'): Promise<boolean> {
@@ -248,7 +248,7 @@ export class AppNav {
   private async loadFailed(retryAt: NamedScreen | undefined): Promise<void> {
     try {
       const { tellLoadFailed } = await import('./screen-load-failure');
-      await tellLoadFailed(this.injector, () => this.reloadAt(retryAt));
+      await tellLoadFailed(this.injector, SCREEN_NOT_LOADED, () => this.reloadAt(retryAt));
     } catch {
       // Not even the alert's code came: the platform's own box still can tell.
       this.messageBox.show(SCREEN_NOT_LOADED);

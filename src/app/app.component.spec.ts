@@ -23,7 +23,7 @@ describe('MyApp', () => {
     pop: ReturnType<typeof vi.fn>;
     length: ReturnType<typeof vi.fn>;
     nameScreens: ReturnType<typeof vi.fn>;
-    takeResume: ReturnType<typeof vi.fn>;
+    resuming: ReturnType<typeof vi.fn>;
   };
   let exit: ReturnType<typeof vi.fn>;
 
@@ -37,7 +37,7 @@ describe('MyApp', () => {
       pop: vi.fn(async () => true),
       length: vi.fn(async () => 1),
       nameScreens: vi.fn(),
-      takeResume: vi.fn(() => undefined),
+      resuming: vi.fn(() => false),
     };
     exit = vi.fn();
     backHandlers = [];
@@ -149,9 +149,10 @@ describe('MyApp', () => {
     it('counts one step back for every open overlay, the open menu and every pushed screen', async () => {
       const app = create();
       expect(await app.backSteps()).toBe(0);
-      const menu = document.createElement('ion-menu');
-      menu.classList.add('show-menu');
-      document.body.append(menu);
+      // The menu as the shell holds it, beside the content it slides over; open.
+      const shell = document.createElement('div');
+      shell.innerHTML = '<ion-menu class="show-menu" content-id="menu-content"></ion-menu><div id="menu-content"></div>';
+      document.body.append(shell);
       overlay('ion-alert', true);
       overlay('ion-loading', false, true);
       nav.length.mockResolvedValue(3);

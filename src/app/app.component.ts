@@ -17,7 +17,7 @@ import { APP_EXIT } from '../platform/app-exit';
 import { BACK_KEY, type BackKeyLink } from '../platform/back-key';
 import { STATUS_BAR } from '../platform/status-bar';
 import { Token } from '../services';
-import { AppNav, type NavParamsMap, type ScreenLoader } from './app-nav';
+import { AppNav } from './app-nav';
 import type { MenuEntry } from './menu-entry';
 import { presentedOverlays, topOverlay } from './overlay-state';
 
@@ -51,8 +51,8 @@ export class MyApp implements AfterViewInit {
   private readonly navEl = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
   pages: MenuEntry[] = [];
   rootPage = Signin;
-  /** The screen a reload after a failed screen download opens in place of `rootPage`. */
-  readonly resume: { screen: ScreenLoader; params?: NavParamsMap } | undefined;
+  /** A reload after a failed screen download opens that screen in place of `rootPage`. */
+  readonly resuming: boolean;
 
   constructor() {
     this.initializeApp();
@@ -66,15 +66,18 @@ export class MyApp implements AfterViewInit {
     ];
     this.rootPage = Signin;
     this.appNav.nameScreens(pages);
-    this.resume = this.appNav.takeResume();
+    this.resuming = this.appNav.resuming();
   }
 
   ngAfterViewInit(): void {
     this.appNav.attach(this.nav(), this.navEl().nativeElement);
-    const resume = this.resume;
-    if (resume) {
-      // Should the screen fail again, the user is told and starts at sign-in.
-      void this.appNav.setRoot(resume.screen, resume.params).then((done) => done || this.appNav.setRoot(pages.Signin));
+    if (this.resuming) {
+      // Should the screen fail again, or be none of ours, the user starts at sign-in.
+      void this.appNav
+        .takeResume()
+        .then((resume) => (resume ? this.appNav.setRoot(resume.screen, resume.params) : false))
+        .catch(() => false)
+        .then((done) => done || this.appNav.setRoot(pages.Signin));
     }
     let link: BackKeyLink | undefined;
     // Captured: a screen's own events do not bubble.
