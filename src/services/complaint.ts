@@ -17,24 +17,24 @@ export interface AttachmentInfo {
   actionstatus: string;
 }
 
-/** One report as sent to the server; members in wire order. */
+/** One report as sent to the server; members in wire order, a member without a value left out. */
 export interface ComplaintRecord {
   _id?: string;
-  title: string;
-  branchid: string;
+  title?: string;
+  branchid?: string;
   channelid: string;
-  typeid: string;
-  detail: string;
+  typeid?: string;
+  detail?: string;
   statusid: string;
   appellant?: string;
   appellantemail?: string;
   updated: number;
   file?: AttachmentInfo[];
   frombranchid: string;
-  informid: string;
+  informid?: string;
   ispeoplesent: boolean;
   userid?: string;
-  telhome: string;
+  telhome?: string;
   ext?: string;
 }
 

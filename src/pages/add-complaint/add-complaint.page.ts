@@ -17,13 +17,23 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNav } from '../../app/app-nav';
-import { AlertController } from '../../app/overlays';
+import { AlertController, LoadingController } from '../../app/overlays';
 import { CAMERA, type CameraOptions } from '../../platform/camera';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { PHOTO_LIBRARY, PhotoLibraryUnavailable, type PickerOptions } from '../../platform/photo-library';
 import { failureText, type PhotoSource } from '../../platform/photo-source';
-import { ComplaintService, type AttachmentInfo, type ListedReport, type StoredFileEntry } from '../../services/complaint';
+import {
+  ComplaintService,
+  type AttachmentInfo,
+  type ComplaintCancelRequest,
+  type ComplaintRecord,
+  type ListedReport,
+  type MailRequest,
+  type StoredFileEntry,
+  type UploadReply,
+} from '../../services/complaint';
 import { SERVER_URL } from '../../services/config';
+import { isRequestFailure } from '../../services/http-json';
 import { MasterService, type BranchItem, type ComplaintTypeItem } from '../../services/master';
 import { Storage } from '../../services/storage';
 import { pages } from '../index';
@@ -42,6 +52,29 @@ export const CAMERA_OPTIONS: CameraOptions = {
 };
 
 export const PICKER_OPTIONS: PickerOptions = { quality: 100, maximumImagesCount: 5 };
+
+/** The text after the last "." of a stored name; the whole name without one. */
+export function fileTypeOf(name: string): string {
+  return name.slice(name.lastIndexOf('.') + 1);
+}
+
+/** An upload answer that names the stored photo; a failure or any other reply does not. */
+function isUploadReply(reply: unknown): reply is UploadReply {
+  if (typeof reply !== 'object' || reply === null || isRequestFailure(reply)) return false;
+  const file = (reply as { file?: unknown }).file;
+  return typeof file === 'object' && file !== null && typeof (file as { name?: unknown }).name === 'string' && typeof (file as { path?: unknown }).path === 'string';
+}
+
+function attachmentOf({ file: { name, path } }: UploadReply): AttachmentInfo {
+  return { originalname: name, filename: name, path, filetype: fileTypeOf(name), name, actionstatus: 'CPS01' };
+}
+
+type SaveOutcome = 'saved' | 'upload failed' | 'save failed';
+
+const SAVE_FAILURE_TEXT: Record<Exclude<SaveOutcome, 'saved'>, string> = {
+  'upload failed': 'ส่งรูปภาพไม่สำเร็จ กรุณาลองใหม่อีกครั้ง',
+  'save failed': 'บันทึกข้อมูลไม่สำเร็จ กรุณาลองใหม่อีกครั้ง',
+};
 
 export const PICKER_UNAVAILABLE_TEXT =
   "The phone's plug-in layer is not available, so the photo library cannot be opened. Run the app on a simulator or a device.";
@@ -80,6 +113,7 @@ export class AddComplaint implements OnInit, OnDestroy {
   readonly st = inject(Storage);
   private readonly appNav = inject(AppNav);
   private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
   private readonly camera = inject(CAMERA);
   private readonly photoLibrary = inject(PHOTO_LIBRARY);
   private readonly messageBox = inject(MESSAGE_BOX);
@@ -116,6 +150,8 @@ export class AddComplaint implements OnInit, OnDestroy {
 
   /** Pictures taken or picked that are still being prepared; confirming waits for them. */
   readonly processing = signal(0);
+  /** From "ยืนยัน" until the save fails, or for good once it has succeeded: a second tap sends nothing. */
+  readonly saving = signal(false);
   private readonly sourceOf = new Map<string, PhotoSource>();
   private ended = false;
 
@@ -222,14 +258,146 @@ export class AddComplaint implements OnInit, OnDestroy {
     void this.appNav.setRoot(pages.Complaint);
   }
 
-  /** The save: uploads the photos and sends the report. Not built yet; "ยืนยัน" calls it. */
-  AddComplaint(): void {
-    // Sending reports comes with the save.
+  /** The save: uploads the photos, sends the report and the acknowledgement mail, then leads to the list. */
+  async AddComplaint(): Promise<void> {
+    if (this.saving()) return;
+    this.saving.set(true);
+    let outcome: SaveOutcome | undefined;
+    try {
+      const loading = await this.loadingCtrl.create({ message: 'กรุณารอสักครู่...' });
+      // Asked before it shows: the back key may close it early, and the save then goes on without it.
+      const gone = loading.onDidDismiss();
+      await loading.present();
+      outcome = await this.send();
+      await loading.dismiss().catch(() => false);
+      await gone;
+    } finally {
+      if (outcome !== 'saved') this.saving.set(false);
+    }
+    if (outcome === 'saved') await this.tellSaved();
+    else await this.tell('ผิดพลาด', SAVE_FAILURE_TEXT[outcome]);
   }
 
-  /** The withdrawal of the report `objid`. Not built yet; "ยกเลิกการร้องเรียน" calls it. */
-  cancelComplaint(_objid: string | undefined): void {
-    // Withdrawing reports comes with the save.
+  /**
+   * Uploads every photo of `filePath` at once and appends one entry to `file`
+   * per answer, in the order the answers arrive. Completes once all have
+   * answered, with false when any of them did not store its photo.
+   */
+  makeListFileData(): Promise<boolean> {
+    let stored = true;
+    const uploads = this.filePath().map((ref) =>
+      this.svComplaint.uploadImages(ref).then(
+        (reply) => {
+          if (isUploadReply(reply)) this.file.push(attachmentOf(reply));
+          else stored = false;
+        },
+        () => (stored = false),
+      ),
+    );
+    return Promise.all(uploads).then(() => stored);
+  }
+
+  /** The withdrawal of the report `objid`: asks for a reason, then withdraws it. */
+  async cancelComplaint(objid: string | undefined): Promise<void> {
+    const prompt = await this.alertCtrl.create({
+      header: 'เหตุผลในการยกเลิก',
+      message: 'กรุณาระบุเหตุผลของการยกเลิก',
+      inputs: [{ name: 'cancelDetail', type: 'text', placeholder: 'ระบุเหตุผล', value: '' }],
+      // Closed by its buttons only: a tap beside it or the back key would lose the typed reason.
+      backdropDismiss: false,
+      buttons: [
+        { text: 'ยกเลิก', role: 'cancel' },
+        {
+          text: 'ยืนยัน',
+          handler: (values: { cancelDetail?: unknown } | undefined) => {
+            const reason = typeof values?.cancelDetail === 'string' ? values.cancelDetail : '';
+            if (reason === '') {
+              void this.tell('กรุณาระบุเหตุผล', 'กรุณาระบุเหตุผลในการยกเลิก');
+              return false;
+            }
+            void this.withdraw({ objid: objid as string, commentcancel: reason });
+            return undefined;
+          },
+        },
+      ],
+    });
+    await prompt.present();
+  }
+
+  /** Uploads, then the record, then the mail; each step only after the one before has answered. */
+  private async send(): Promise<SaveOutcome> {
+    // Entries of an earlier, failed save, or of photos removed since, never go again.
+    this.file = [];
+    const withPhotos = this.filePath().length > 0;
+    if (withPhotos && !(await this.makeListFileData())) return 'upload failed';
+    try {
+      await this.svComplaint.saveComplaint(this.record(withPhotos));
+    } catch {
+      return 'save failed';
+    }
+    // A mail that failed does not undo the saved report.
+    await this.svComplaint.sendMail(this.acknowledgement());
+    return 'saved';
+  }
+
+  /** The report as the server takes it; members without a value are left out of the JSON text. */
+  private record(withPhotos: boolean): ComplaintRecord {
+    return {
+      _id: this._id,
+      title: this.title,
+      branchid: this.branch,
+      channelid: 'CN01',
+      typeid: this.type,
+      detail: this.detail,
+      statusid: 'CPS01',
+      appellant: this.appellant,
+      appellantemail: this.appellantemail,
+      updated: Date.now(),
+      file: withPhotos ? this.file : undefined,
+      frombranchid: 'B001',
+      informid: this.informType,
+      ispeoplesent: true,
+      userid: this.loginID,
+      telhome: this.telhome,
+      ext: this.ext,
+    };
+  }
+
+  private acknowledgement(): MailRequest {
+    return {
+      sendFrom: 'VL Services',
+      // With no address stored the member is left out, as for the record.
+      sendTo: this.appellantemail as string,
+      subject: '[VL] ระบบได้รับข้อมูลเรียบร้อย',
+      html: 'ระบบได้รับข้อมูลร้องเรียนของท่านเรียบร้อยแล้ว',
+    };
+  }
+
+  private async tellSaved(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'เพิ่มร้องเรียน',
+      subHeader: 'ระบบรับเรื่องร้องเรียนของท่านเรียบร้อย',
+      // "OK" alone closes it, so the saved form beneath is never sent a second time.
+      backdropDismiss: false,
+      buttons: [{ text: 'OK', handler: () => void this.appNav.setRoot(pages.Complaint) }],
+    });
+    await alert.present();
+  }
+
+  private async withdraw(request: ComplaintCancelRequest): Promise<void> {
+    try {
+      await this.svComplaint.cancelComplaint(request);
+    } catch {
+      return; // the form stays as it was
+    }
+    const done = await this.alertCtrl.create({ header: 'ยกเลิกเรียบร้อย', subHeader: 'ยกเลิกเรียบร้อย', buttons: [] });
+    await done.present();
+    await this.appNav.setRoot(pages.Complaint);
+  }
+
+  private async tell(header: string, subHeader: string): Promise<void> {
+    const alert = await this.alertCtrl.create({ header, subHeader, buttons: ['OK'] });
+    await alert.present();
   }
 
   private titleFor(code: string | undefined): string | undefined {
