@@ -51,6 +51,11 @@ export class StandIn {
   async mails(): Promise<Array<Record<string, unknown>>> {
     return (await (await this.request.get(this.url('mails'))).json()) as Array<Record<string, unknown>>;
   }
+
+  /** The server's data for this origin (reports, stored uploads, ...). */
+  async data<T = Record<string, unknown>>(): Promise<T> {
+    return (await (await this.request.get(this.url('data'))).json()) as T;
+  }
 }
 
 /** Console lines of the page, kept for assertions (no password may ever appear). */

@@ -26,6 +26,14 @@ export function keptPhoto(page: Page, src: string): Promise<KeptPhoto> {
   return page.evaluate(readPhoto, src);
 }
 
+/** The SHA-256 (hex) of the bytes the app keeps for a photo it shows from `src`. */
+export function keptDigest(page: Page, src: string): Promise<string> {
+  return page.evaluate(async (url) => {
+    const digest = await crypto.subtle.digest('SHA-256', await (await fetch(url)).arrayBuffer());
+    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  }, src);
+}
+
 /** True when each quadrant shows its upright colour, give or take JPEG's rounding. */
 export function isUpright(photo: KeptPhoto): boolean {
   const near = (a: number[], b: Rgb) => a.every((v, i) => Math.abs(v - b[i]) <= 40);

@@ -1052,7 +1052,7 @@ describe('AddComplaint: the withdrawal', () => {
     req.flush('{"ok":true}');
     await run(env);
     const done = env.alerts.open[0];
-    expect(done).toEqual({ header: 'ยกเลิกเรียบร้อย', subHeader: 'ยกเลิกเรียบร้อย', buttons: [] });
+    expect(done).toEqual({ header: 'ยกเลิกเรียบร้อย', subHeader: 'ยกเลิกเรียบร้อย', buttons: [], htmlAttributes: { role: 'alertdialog' } });
     expect(events).toEqual(['alert เหตุผลในการยกเลิก', 'alert ยกเลิกเรียบร้อย', 'new root']);
     expect(env.nav.roots).toEqual([{ screen: pages.Complaint, params: undefined }]);
   });

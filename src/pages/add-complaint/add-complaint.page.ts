@@ -390,7 +390,14 @@ export class AddComplaint implements OnInit, OnDestroy {
     } catch {
       return; // the form stays as it was
     }
-    const done = await this.alertCtrl.create({ header: 'ยกเลิกเรียบร้อย', subHeader: 'ยกเลิกเรียบร้อย', buttons: [] });
+    const done = await this.alertCtrl.create({
+      header: 'ยกเลิกเรียบร้อย',
+      subHeader: 'ยกเลิกเรียบร้อย',
+      buttons: [],
+      // Without buttons Ionic gives the box the role "alert" yet keeps aria-modal, which that role does not
+      // take; it is a modal dialog over the list, so it says so.
+      htmlAttributes: { role: 'alertdialog' },
+    });
     await done.present();
     await this.appNav.setRoot(pages.Complaint);
   }
