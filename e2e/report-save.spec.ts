@@ -56,7 +56,7 @@ async function tapBeside(page: Page): Promise<void> {
 /** Signs in and opens a new complaint from the list's "เพิ่มเรื่อง", so the form is pushed above the list and the kind choice. */
 async function newComplaint(page: Page) {
   await signIn(page);
-  await expect(listScreen(page).rows).toHaveCount(5);
+  await expect(listScreen(page).titles.first()).toHaveText('ไฟถนนดับหน้าหมู่บ้าน');
   await waitForStill(page);
   await listScreen(page).root.getByRole('button', { name: 'เพิ่มเรื่อง' }).click();
   await page.locator('page-select-add-list ion-item').filter({ hasText: 'ร้องเรียน' }).click();
@@ -173,7 +173,7 @@ test('a complaint with three photos is uploaded, saved and mailed, and leads to 
   expect(await standIn.requests(SAVE)).toHaveLength(1);
 });
 
-test('a failed upload keeps the form and its photos and says so; the retry saves exactly three photos', async ({ page, standIn }) => {
+test('a failed upload keeps the form and its photos and says so; the retry goes on when the back key closes its overlay and saves exactly three photos', async ({ page, standIn }) => {
   const { form, kept } = await newComplaint(page);
   const before = await sources(form);
   await standIn.fault(UPLOAD, { status: 500, body: 'disk full', times: 1 });
@@ -198,8 +198,18 @@ test('a failed upload keeps the form and its photos and says so; the retry saves
   await expectShown(form, 3);
   expect(await sources(form)).toEqual(before);
 
+  // The back key closes the overlay of the retry; the save goes on beneath and still ends in its alert.
+  await standIn.fault(UPLOAD, { delayMs: 1500, times: 3 });
   await waitForStill(page);
   await form.confirm.click();
+  const loading = page.locator('ion-loading');
+  await expect(loading).toContainText('กรุณารอสักครู่...');
+  await expect(loading).toBeVisible();
+  await pressBackKey(page);
+  await expect(loading).toHaveCount(0);
+  expect(await stackLength(page)).toBe(3);
+  await expect(form.confirm).toBeDisabled();
+  expect(await standIn.requests(SAVE)).toEqual([]);
   await (await expectSavedAlert(page)).buttons.click();
   await expect(screenTitle(page)).toHaveText('เรื่องทั้งหมด');
   const uploads = await standIn.requests(UPLOAD);
@@ -217,7 +227,7 @@ test('a failed upload keeps the form and its photos and says so; the retry saves
 async function openListedReport(page: Page) {
   await signIn(page);
   const list = listScreen(page);
-  await expect(list.rows).toHaveCount(5);
+  await expect(list.titles.first()).toHaveText('ไฟถนนดับหน้าหมู่บ้าน');
   await waitForStill(page);
   await list.rows.first().click();
   const form = reportForm(page);
