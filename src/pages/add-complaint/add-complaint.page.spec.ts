@@ -742,6 +742,16 @@ const entry = (name: string, filetype = 'jpg') =>
 
 const NEW_REPORT = { title: '  ไฟดับ  ', telhome: '081234567', ext: '' };
 
+/** A new report with `n` photos ("blob:a1", ...), confirmed: its uploads are out. */
+async function confirmedWith(n: number): Promise<Env> {
+  const env = await ready({ fill: NEW_REPORT });
+  await pick(env.fixture, env.photos, { refs: refs('a', n), failed: [] });
+  events = [];
+  confirm(env);
+  await run(env);
+  return env;
+}
+
 describe('AddComplaint: the save', () => {
   const NO_ADDRESS_MAIL = '{"sendFrom":"VL Services","subject":"[VL] ระบบได้รับข้อมูลเรียบร้อย","html":"ระบบได้รับข้อมูลร้องเรียนของท่านเรียบร้อยแล้ว"}';
   it.each<[string, () => Promise<Env>, string, string?]>([
@@ -813,11 +823,7 @@ describe('AddComplaint: the save', () => {
   });
 
   it('three photos upload at once; the record leaves after the third answer, `file` in answer order', async () => {
-    const env = await ready({ fill: NEW_REPORT });
-    await pick(env.fixture, env.photos, { refs: refs('a', 3), failed: [] });
-    events = [];
-    confirm(env);
-    await run(env);
+    const env = await confirmedWith(3);
     expect(env.uploads.calls.map((c) => [c.ref, c.url, c.options])).toEqual(
       refs('a', 3).map((ref) => [ref, UPLOAD_URL, { fileKey: 'file', fileName: 'a.jpg', mimeType: 'image/jpg', chunkedMode: false, headers: {} }]),
     );
@@ -852,10 +858,7 @@ describe('AddComplaint: the save', () => {
     ['a trailing dot', 'photo.', ''],
     ['a leading dot only', '.jpg', 'jpg'],
   ])('an upload answer with a name of %s gives `filetype` %j', async (_case, name, filetype) => {
-    const env = await ready({ fill: NEW_REPORT });
-    await pick(env.fixture, env.photos, { refs: refs('a', 1), failed: [] });
-    confirm(env);
-    await run(env);
+    const env = await confirmedWith(1);
     env.uploads.store(0, name);
     expect(await finish(env)).toContain(`"file":[${entry(name, filetype)}]`);
   });
@@ -897,10 +900,7 @@ describe('AddComplaint: the save', () => {
   ];
 
   it.each(failures)('%s: overlay gone, form and photos kept, "ผิดพลาด" told, no mail; the retry starts afresh', async (_case, fail, text) => {
-    const env = await ready({ fill: NEW_REPORT });
-    await pick(env.fixture, env.photos, { refs: refs('a', 3), failed: [] });
-    confirm(env);
-    await run(env);
+    const env = await confirmedWith(3);
     await fail(env);
     await run(env);
     env.http.expectNone(MAIL_URL);
@@ -925,10 +925,7 @@ describe('AddComplaint: the save', () => {
   });
 
   it('an upload that fails first waits for the others before the overlay closes; nothing is sent', async () => {
-    const env = await ready({ fill: NEW_REPORT });
-    await pick(env.fixture, env.photos, { refs: refs('a', 3), failed: [] });
-    confirm(env);
-    await run(env);
+    const env = await confirmedWith(3);
     env.uploads.fail(1);
     await run(env);
     expect([env.loading.onShow, env.alerts.open]).toEqual([true, []]);
@@ -944,10 +941,7 @@ describe('AddComplaint: the save', () => {
   });
 
   it('a retry after a photo was removed sends the remaining photos only', async () => {
-    const env = await ready({ fill: NEW_REPORT });
-    await pick(env.fixture, env.photos, { refs: refs('a', 2), failed: [] });
-    confirm(env);
-    await run(env);
+    const env = await confirmedWith(2);
     env.uploads.store(0, 'p1.jpg');
     env.uploads.fail(1);
     await run(env);
@@ -964,10 +958,7 @@ describe('AddComplaint: the save', () => {
   });
 
   it('a second tap on "ยืนยัน" during a save sends nothing more, and the button stays off after the save', async () => {
-    const env = await ready({ fill: NEW_REPORT });
-    await pick(env.fixture, env.photos, { refs: refs('a', 1), failed: [] });
-    confirm(env);
-    await run(env);
+    const env = await confirmedWith(1);
     expect(confirmEnabled(env.fixture)).toBe(false);
     confirm(env);
     await env.screen.AddComplaint();
@@ -981,11 +972,7 @@ describe('AddComplaint: the save', () => {
   });
 
   it('an overlay closed early by the back key: the save goes on, a second tap does nothing, and the alert waits until it has gone', async () => {
-    const env = await ready({ fill: NEW_REPORT });
-    await pick(env.fixture, env.photos, { refs: refs('a', 1), failed: [] });
-    events = [];
-    confirm(env);
-    await run(env);
+    const env = await confirmedWith(1);
     const overlay = env.loading.overlays[0];
     overlay.hold = deferred<void>();
     const early = overlay.dismiss();
