@@ -54,7 +54,7 @@ export const CAMERA_OPTIONS: CameraOptions = {
 export const PICKER_OPTIONS: PickerOptions = { quality: 100, maximumImagesCount: 5 };
 
 /** The text after the last "." of a stored name; the whole name without one. */
-export function fileTypeOf(name: string): string {
+function fileTypeOf(name: string): string {
   return name.slice(name.lastIndexOf('.') + 1);
 }
 
