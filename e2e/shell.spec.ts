@@ -1,7 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { chooseMenuEntry, menu, pressBackKey, screenTitle, stackLength, swipeMenuOpen, waitForStill } from './support/shell';
+import { chooseMenuEntry, menu, pressBackKey, screenTitle, stackLength, swipeMenuOpen, tapRepeatedly, waitForStill } from './support/shell';
 import { SEEDED_USER, signIn, signinFields, typeAccount } from './support/signin';
+
+/** Opens the side menu over the report list and waits until it stands still. */
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu').evaluate((m: HTMLElement & { open(): Promise<boolean> }) => m.open());
+  await waitForStill(page);
+}
+
+/** Pushes the kind choice over the report list. */
+async function openKindChoice(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'เพิ่มเรื่อง' }).click();
+  await expect(screenTitle(page)).toHaveText('เรื่องที่ต้องการแจ้ง');
+  await waitForStill(page);
+}
 
 test.describe('app shell', () => {
   test('opens on the sign-in screen with the host page set up for phones', async ({ page }) => {
@@ -119,6 +132,24 @@ test.describe('app shell with a signed-in user', () => {
     await pressBackKey(page);
     await expect(screenTitle(page)).toHaveText('เพิ่มเรื่องแนะนำ');
   });
+
+  // Eight taps in a quick run (each within the double-tap time of the one before): the later ones come after the
+  // new form has arrived and after the double-tap time of the first.
+  for (const [how, open, control, depth] of [
+    ['a menu entry', openMenu, (page: Page) => menu(page).getByText('แนะนำ', { exact: true }), 1],
+    ['a kind of the kind choice', openKindChoice, (page: Page) => page.locator('page-select-add-list ion-item').filter({ hasText: 'แนะนำ' }), 3],
+  ] as const) {
+    test(`a quick run of taps on ${how} opens the form and nothing on it`, async ({ page }) => {
+      await signIn(page);
+      await open(page);
+      await tapRepeatedly(page, control(page), 8, 100);
+      await expect(screenTitle(page)).toHaveText('เพิ่มเรื่องแนะนำ');
+      await waitForStill(page);
+      await page.waitForTimeout(500);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(await stackLength(page)).toBe(depth);
+    });
+  }
 
   test('the back key returns from a pushed screen', async ({ page }) => {
     await signIn(page);

@@ -57,17 +57,25 @@ export async function waitForStill(page: Page): Promise<void> {
 /**
  * Taps the middle of `target` `times` times, `gapMs` apart, on the touch
  * screen, wherever the screen has moved meanwhile: the taps land on whatever
- * has come to that place, as a user's quick taps do.
+ * has come to that place, as a user's quick taps do. Each touch carries the
+ * time it was planned for, as a phone stamps a touch when the finger lands,
+ * also when a busy page takes it in later.
  */
 export async function tapRepeatedly(page: Page, target: Locator, times: number, gapMs: number): Promise<void> {
   const box = await target.boundingBox();
   expect(box, 'the control to tap is on show').toBeTruthy();
-  const x = box!.x + box!.width / 2;
-  const y = box!.y + box!.height / 2;
+  const point = { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now();
   for (let i = 0; i < times; i++) {
-    if (i > 0) await page.waitForTimeout(gapMs);
-    await page.touchscreen.tap(x, y);
+    const at = start + i * gapMs;
+    const wait = at - Date.now();
+    if (wait > 0) await page.waitForTimeout(wait);
+    // In seconds since 1970, as the protocol takes it; the finger rests 30 ms.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point], timestamp: at / 1000 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: (at + 30) / 1000 });
   }
+  await cdp.detach();
 }
 
 /** From now on every script the app fetches (a screen's code) takes `ms` to arrive, as on a slow phone network. */

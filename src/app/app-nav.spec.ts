@@ -164,6 +164,25 @@ describe('AppNav: taps while a screen is arriving', () => {
     expect(taps).toHaveLength(4);
   });
 
+  it('a quick run of taps on that control does nothing to its last tap, each tap counted from the one before', async () => {
+    button.getBoundingClientRect = () => new DOMRect(10, 10, 100, 40);
+    button.addEventListener('click', () => void appNav.push(async () => ScreenB));
+    const t0 = performance.now() + 20_000;
+    tapAt(50, 30, t0);
+    await vi.waitFor(() => expect(stack.push).toHaveBeenCalledTimes(1));
+    await settle();
+    taps = [];
+    // Taps 200 ms apart: the third comes later than the double-tap time of the first.
+    tapAt(50, 30, t0 + 200);
+    tapAt(50, 30, t0 + 400);
+    tapAt(50, 30, t0 + 600);
+    expect(taps).toEqual([]);
+    expect(document.body.getAttribute('aria-busy')).toBe('true');
+    tapAt(50, 30, t0 + 600 + DOUBLE_TAP_MS); // a pause: a tap of its own
+    expect(taps).toEqual(['mousedown', 'click']);
+    await vi.waitFor(() => expect(stack.push).toHaveBeenCalledTimes(2));
+  });
+
   it('a transition that fails lets taps through again', async () => {
     stack.push.mockRejectedValue(new Error('transition'));
     await expect(appNav.push(async () => ScreenA)).rejects.toThrow('transition');

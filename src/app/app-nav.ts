@@ -44,8 +44,8 @@ const CONTROL = 'ion-button, ion-item, ion-back-button, ion-menu-button, ion-che
  * While a push, a root change or a modal is arriving, taps do nothing: they
  * would land on a screen the user has not seen yet, or repeat the tap that
  * started the change. So do taps made meanwhile that a busy page delivers
- * late, and the second tap of a double tap on the control that started the
- * change, whatever the new screen shows there. A screen whose code fails to
+ * late, and the further taps of a double (or triple) tap on the control that
+ * started the change, whatever the new screen shows there. A screen whose code fails to
  * download is reported with an alert whose retry reloads the page at that
  * screen: a browser may keep a failed module failed until then.
  */
@@ -126,13 +126,18 @@ export class AppNav {
     }
     const done = () => {
       if (--this.arrivals > 0) return;
-      const now = performance.now();
-      this.arrivedAt = now;
-      const left = this.starter ? Math.min(DOUBLE_TAP_MS, this.starter.at + DOUBLE_TAP_MS - now) : 0;
-      this.calm = setTimeout(() => this.busyElement().removeAttribute('aria-busy'), Math.max(0, left));
+      this.arrivedAt = performance.now();
+      this.calmAfterStarter();
     };
     work.then(done, done);
     return work;
+  }
+
+  /** Takes aria-busy away once the double-tap time of the starting tap has passed (at most that long from now). */
+  private calmAfterStarter(): void {
+    clearTimeout(this.calm);
+    const left = this.starter ? Math.min(DOUBLE_TAP_MS, this.starter.at + DOUBLE_TAP_MS - performance.now()) : 0;
+    this.calm = setTimeout(() => this.busyElement().removeAttribute('aria-busy'), Math.max(0, left));
   }
 
   private busyElement(): Element {
@@ -140,10 +145,30 @@ export class AppNav {
   }
 
   private ignores(tap: MouseEvent): boolean {
-    if (this.arrivals > 0 || tap.timeStamp < this.arrivedAt) return true;
     const first = this.starter;
-    if (!first || tap.timeStamp - first.at >= DOUBLE_TAP_MS) return false;
-    const { left, right, top, bottom } = first.area;
+    const onStarter = !!first && this.within(first.area, tap);
+    if (this.arrivals > 0 || tap.timeStamp < this.arrivedAt) {
+      if (onStarter) this.chain(tap);
+      return true;
+    }
+    if (!first || !onStarter || tap.timeStamp - first.at >= DOUBLE_TAP_MS) return false;
+    this.chain(tap);
+    return true;
+  }
+
+  /**
+   * A quick run of taps on the starting control is one double tap: each ignored tap there moves the
+   * start of the double-tap time, so the third tap of a triple tap does nothing either.
+   */
+  private chain(tap: MouseEvent): void {
+    if (!this.starter || tap.timeStamp <= this.starter.at) return;
+    this.starter = { ...this.starter, at: tap.timeStamp };
+    if (this.arrivals > 0) return;
+    this.busyElement().setAttribute('aria-busy', 'true');
+    this.calmAfterStarter();
+  }
+
+  private within({ left, right, top, bottom }: DOMRect, tap: MouseEvent): boolean {
     return tap.clientX >= left && tap.clientX <= right && tap.clientY >= top && tap.clientY <= bottom;
   }
 
