@@ -202,6 +202,37 @@ test('null entries of the first page are left out, and the others show', async (
   await expect(list.titles).toHaveText(['เรื่องที่สอง']);
 });
 
+test('server texts with tags, long unbroken runs, right-to-left script and emoji show as text within the screen; a report without a title shows no empty heading', async ({
+  page,
+  standIn,
+}) => {
+  const row = (id: string, title: string | undefined, statusname: string) => ({ _id: id, title, credate: '2024-03-05T12:00:00.000Z', complaintstatus: [{ statusname }] });
+  const hostile = [
+    row('h1', '<img src=x onerror="window.__injected=1">', '<script>window.__injected=2</script>'),
+    row('h2', 'A'.repeat(300), 'S'.repeat(200)),
+    row('h3', 'مرحبا بالعالم שלום', 'حالة'),
+    row('h4', '🔥 ไฟไหม้ 👩‍🚒'.repeat(12), '✅'),
+    row('h5', undefined, 'รอดำเนินการ'),
+  ];
+  await standIn.fault(LIST, { body: JSON.stringify(hostile), contentType: 'application/json', times: 1 });
+  await openList(page);
+  const list = listScreen(page);
+  await expect(list.rows.nth(4)).toBeVisible();
+  expect((await list.titles.allTextContents()).slice(0, 4)).toEqual(hostile.slice(0, 4).map((r) => r.title));
+  await expect(list.rows.nth(0).locator('p.status')).toHaveText('สถานะ : <script>window.__injected=2</script>');
+  await expect(list.rows.nth(4).locator('h2')).toHaveCount(0);
+  await expect(list.rows.nth(4).locator('p.status')).toHaveText('สถานะ : รอดำเนินการ');
+  expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined();
+  await expect(list.root.locator('ion-item img, ion-item script')).toHaveCount(0);
+  // Nothing sticks out sideways: the page never scrolls across.
+  const width = page.viewportSize()!.width;
+  for (const item of await list.rows.all()) {
+    const box = (await item.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+  }
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
+});
+
 test('a null entry in a further page is left out, its record shows, and the next page follows', async ({ page, standIn }) => {
   const { list, asked, held } = await openSettledList(page, standIn);
   const extra = { _id: 'x9', title: 'เรื่องเพิ่ม', complaintstatus: [{ statusname: 'รอดำเนินการ' }] };

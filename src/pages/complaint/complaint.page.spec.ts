@@ -196,11 +196,17 @@ describe('Complaint: rows', () => {
     expect(shown[1]).toEqual(['next', 'วันที่ส่งเรื่อง : 05/03/2024', 'สถานะ : รอดำเนินการ']);
   });
 
-  it('a record without a title shows an empty title line; server text is shown as text', async () => {
+  it('a record without a title text shows no empty heading, only its date and status; server text is shown as text', async () => {
     const { fixture, http } = await create();
-    http.expectOne(LIST_URL).flush(JSON.stringify([report('c1'), report('c2', '<b>bold</b>')]));
+    http.expectOne(LIST_URL).flush(JSON.stringify([report('c1'), report('c2', '<b>bold</b>'), report('c3', '   '), { ...report('c4'), title: 12345 }]));
     await settle();
-    expect(rows(fixture).map((r) => r[0])).toEqual(['', '<b>bold</b>']);
+    expect(rows(fixture)).toEqual([
+      ['วันที่ส่งเรื่อง : 05/03/2024', 'สถานะ : รอดำเนินการ'],
+      ['<b>bold</b>', 'วันที่ส่งเรื่อง : 05/03/2024', 'สถานะ : รอดำเนินการ'],
+      ['วันที่ส่งเรื่อง : 05/03/2024', 'สถานะ : รอดำเนินการ'],
+      ['12345', 'วันที่ส่งเรื่อง : 05/03/2024', 'สถานะ : รอดำเนินการ'],
+    ]);
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('h2')).toHaveLength(2);
     expect((fixture.nativeElement as HTMLElement).querySelector('b')).toBeNull();
   });
 });

@@ -108,7 +108,9 @@ export class Complaint implements ViewDidEnter {
   readonly listComplaint = signal<ListedReport[]>([]);
   readonly listComplaintAll = signal<ListedReport[]>([]);
   /** The shown rows with their texts, worked out once per change of the list, not at every render. */
-  readonly rows = computed(() => this.listComplaint().map((record) => ({ record, credate: this.submitted(record), status: this.status(record) })));
+  readonly rows = computed(() =>
+    this.listComplaint().map((record) => ({ record, title: this.titleOf(record), credate: this.submitted(record), status: this.status(record) })),
+  );
 
   /** The search text as last typed; the shown list is the search base filtered by it. */
   private searchText: string | null | undefined;
@@ -248,6 +250,13 @@ export class Complaint implements ViewDidEnter {
     if (typeof value !== 'string' || value.trim() === '') return '';
     // A text of digits is a count of milliseconds, not a year.
     return this.format(/^\d+$/.test(value.trim()) ? Number(value) : value);
+  }
+
+  /** The title line, or nothing when there is no text to show (an empty heading says nothing to a screen reader). */
+  private titleOf(item: ListedReport): string {
+    const value: unknown = item.title;
+    const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+    return text.trim() === '' ? '' : text;
   }
 
   status(item: ListedReport): string {
