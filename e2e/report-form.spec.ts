@@ -61,6 +61,23 @@ test('a new report is confirmable only with every field filled and a nine-digit 
   await expect(form.confirm).toBeDisabled();
 });
 
+test('a filled field in focus keeps a readable label', async ({ page }) => {
+  const form = await openFormFromMenu(page);
+  await form.title.fill('ไฟดับ');
+  await pickOption(page, form.branch, 'สาขาขอนแก่น');
+  await pickOption(page, form.type, 'น้ำประปา');
+  // Its list closed, the choice keeps the focus: the field is filled, touched and in focus.
+  await expect(form.type).toHaveClass(/has-focus/);
+  await expect(form.type).toHaveClass(/ion-touched/);
+  const label = await form.type.evaluate((select) => getComputedStyle(select.shadowRoot!.querySelector('.label-text')!).color);
+  // WCAG's contrast of the label's colour against the white card.
+  const [r, g, b] = label.match(/\d+/g)!.slice(0, 3).map((v) => {
+    const c = Number(v) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  expect(1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05)).toBeGreaterThanOrEqual(4.5);
+});
+
 test('camera photos are kept upright as JPEGs within 1000x1000, never enlarged, and shown in the preview', async ({ page, consoleLog }) => {
   const form = await openFormFromMenu(page);
   // A camera closed without a picture changes nothing; the console says why.
