@@ -146,3 +146,22 @@ test.describe('password reset from the sign-in screen', () => {
     expect(await stackLength(page)).toBe(1);
   });
 });
+
+test.describe('the password screen on a phone that draws its status bar over the page', () => {
+  for (const [mode, open] of [
+    ['change', (page: Page) => chooseMenuEntry(page, 'เปลี่ยนรหัสผ่าน')],
+    ['reset', (page: Page) => page.getByRole('button', { name: 'ลืมรหัสผ่าน' }).click()],
+  ] as const) {
+    test(`in ${mode} mode the card keeps clear of the status bar`, async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+      // As a native shell's web view reports a notched phone's status bar.
+      await page.evaluate(() => document.documentElement.style.setProperty('--safe-area-inset-top', '47px'));
+      await waitForStill(page);
+      await open(page);
+      await expect(card(page)).toBeVisible();
+      await waitForStill(page);
+      expect((await card(page).boundingBox())!.y).toBeGreaterThanOrEqual(47);
+    });
+  }
+});
