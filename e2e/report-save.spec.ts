@@ -3,7 +3,7 @@ import { expect, test, type RecordedRequest, type StandIn } from './support/fixt
 import { keptDigest, makePhoto } from './support/photos';
 import { choose, expectShown, pickOption, reportForm, sources } from './support/report-form';
 import { listScreen } from './support/report-list';
-import { pressBackKey, screenTitle, stackLength, waitForStill } from './support/shell';
+import { pressBackKey, screenTitle, stackLength, tapRepeatedly, waitForStill } from './support/shell';
 import { signIn } from './support/signin';
 
 const UPLOAD = '/complaint/uploadfile';
@@ -315,4 +315,17 @@ test('a withdrawal the server refuses shows nothing and leaves the form', async 
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(form.title).toHaveValue('ไฟถนนดับหน้าหมู่บ้าน');
   expect(await stackLength(page)).toBe(2);
+});
+
+test('a quick double tap on the prompt’s "ยืนยัน" withdraws once, and the closing alert stays over the list', async ({ page, standIn }) => {
+  const form = await openListedReport(page);
+  const prompt = await openPrompt(page, form);
+  await prompt.input.fill('ซ่อมแล้ว');
+  await waitForStill(page);
+  await tapRepeatedly(page, prompt.buttons.filter({ hasText: 'ยืนยัน' }), 4, 250);
+  await expect(screenTitle(page)).toHaveText('เรื่องทั้งหมด');
+  await waitForStill(page);
+  await page.waitForTimeout(400);
+  await expect(topAlert(page).title).toHaveText('ยกเลิกเรียบร้อย');
+  expect(await standIn.requests(CANCEL)).toHaveLength(1);
 });
