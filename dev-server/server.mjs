@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -113,27 +114,45 @@ const MIME = {
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.wasm']);
 
-/** Serves a built app (the production build) with the host page as fallback, gzipped as a web server would. */
+// Names with a content hash in them never change content: cached for good. Everything else
+// (the host page, the SQLite engine) is revalidated, and an unchanged file costs a 304.
+const HASHED = /-[A-Z0-9]{8}\.(?:js|css)$/;
+
+/** Serves a built app (the production build) with the host page as fallback, gzipped and cached as a web server would. */
 export async function createStaticServer(root) {
   const app = Fastify({ logger: false });
   const base = resolve(root);
-  const gzipped = new Map();
+  const files = new Map();
+  const load = async (file, info) => {
+    let entry = files.get(file);
+    if (!entry || entry.mtimeMs !== info.mtimeMs || entry.size !== info.size) {
+      const body = await readFile(file);
+      entry = { mtimeMs: info.mtimeMs, size: info.size, body, etag: `W/"${createHash('sha1').update(body).digest('base64url')}"`, gzip: undefined };
+      files.set(file, entry);
+    }
+    return entry;
+  };
   app.get('/*', async (req, reply) => {
     const rel = normalize(decodeURIComponent(req.url.split('?')[0])).replace(/^(\.\.[/\\])+/, '');
     let file = join(base, rel);
     if (!file.startsWith(base)) return reply.code(403).send();
-    const info = await stat(file).catch(() => null);
-    if (!info || info.isDirectory()) file = join(base, 'index.html');
-    const ext = extname(file);
-    reply.header('content-type', MIME[ext] ?? 'application/octet-stream').header('cache-control', 'no-cache');
-    const body = await readFile(file);
-    if (!COMPRESSIBLE.has(ext) || !/\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) return reply.send(body);
-    let packed = gzipped.get(file);
-    if (!packed || packed.size !== body.length) {
-      packed = { size: body.length, data: gzipSync(body) };
-      gzipped.set(file, packed);
+    let info = await stat(file).catch(() => null);
+    if (!info || info.isDirectory()) {
+      file = join(base, 'index.html');
+      info = await stat(file);
     }
-    return reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(packed.data);
+    const ext = extname(file);
+    const entry = await load(file, info);
+    const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+    reply
+      .header('content-type', MIME[ext] ?? 'application/octet-stream')
+      .header('cache-control', HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      .header('etag', entry.etag)
+      .header('vary', 'accept-encoding');
+    if (req.headers['if-none-match'] === entry.etag) return reply.code(304).send();
+    if (!gzip) return reply.send(entry.body);
+    entry.gzip ??= gzipSync(entry.body);
+    return reply.header('content-encoding', 'gzip').send(entry.gzip);
   });
   return app;
 }
