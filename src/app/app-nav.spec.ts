@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import type { IonNav } from '@ionic/angular/ion-nav';
 import { MESSAGE_BOX } from '../platform/message-box';
 import { PAGE_RELOAD } from '../platform/page-reload';
 import { AppNav, DOUBLE_TAP_MS, RESUME_KEY, SCREEN_NOT_LOADED, type ScreenLoader } from './app-nav';
@@ -45,7 +44,7 @@ beforeEach(() => {
     ],
   });
   appNav = TestBed.inject(AppNav);
-  appNav.attach(stack as unknown as IonNav);
+  appNav.attach(stack as unknown as HTMLIonNavElement);
   loaders = { Signin: async () => ScreenA, Complaint: async () => ScreenB };
   appNav.nameScreens(loaders);
   taps = [];

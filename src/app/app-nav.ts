@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, inject, Injectable, Injector, type Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
 import type { ModalOptions } from '@ionic/core/components';
 import { MESSAGE_BOX } from '../platform/message-box';
 import { PAGE_RELOAD } from '../platform/page-reload';
@@ -56,11 +55,9 @@ export class AppNav {
   private readonly messageBox = inject(MESSAGE_BOX);
   private readonly page = inject(PAGE_RELOAD);
 
-  private nav?: IonNav;
-  /** The stack's element: the Angular wrapper does not pass every method on. */
-  private navEl?: HTMLIonNavElement;
-  private attached!: (nav: IonNav) => void;
-  private readonly ready = new Promise<IonNav>((resolve) => (this.attached = resolve));
+  private nav?: HTMLIonNavElement;
+  private attached!: (nav: HTMLIonNavElement) => void;
+  private readonly ready = new Promise<HTMLIonNavElement>((resolve) => (this.attached = resolve));
   private readonly names = new Map<ScreenLoader, string>();
   private readonly loaders = new Map<string, ScreenLoader>();
   /** The root screen on show, when it is one of the named screens. */
@@ -94,9 +91,8 @@ export class AppNav {
     });
   }
 
-  attach(nav: IonNav, el?: HTMLIonNavElement): void {
+  attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
-    this.navEl = el;
     this.attached(nav);
   }
 
@@ -215,7 +211,7 @@ export class AppNav {
 
   /** How many screens the stack holds. */
   async length(): Promise<number> {
-    return this.navEl ? this.navEl.getLength() : 0;
+    return this.nav ? this.nav.getLength() : 0;
   }
 
   /** True when the page was reloaded to open a screen whose code had failed to download. */

@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild, type AfterViewInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, viewChild, type AfterViewInit } from '@angular/core';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { Platform } from './ionic';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +10,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { pages, Signin } from '../pages';
@@ -18,6 +18,7 @@ import { BACK_KEY, type BackKeyLink } from '../platform/back-key';
 import { STATUS_BAR } from '../platform/status-bar';
 import { Token } from '../services';
 import { AppNav } from './app-nav';
+import { NavDelegate } from './nav-delegate';
 import type { MenuEntry } from './menu-entry';
 import { presentedOverlays, topOverlay } from './overlay-state';
 
@@ -33,11 +34,16 @@ const STEP_EVENTS = [
   ...['Alert', 'Modal', 'Loading', 'ActionSheet', 'Popover'].flatMap((kind) => ['WillPresent', 'DidPresent', 'DidDismiss'].map((phase) => `ion${kind}${phase}`)),
 ];
 
+// The stack is Ionic's element itself, with a delegate of our own: Ionic's Angular wrapper for
+// it would bring the framework's router and forms code into the start-up bundle.
+defineNav();
+
 @Component({
   selector: 'app-root',
   templateUrl: './app.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonMenuToggle, IonItem, IonLabel, IonNav],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonMenuToggle, IonItem, IonLabel],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
@@ -47,8 +53,9 @@ export class MyApp implements AfterViewInit {
   private readonly backKey = inject(BACK_KEY);
   private readonly doc = inject(DOCUMENT);
 
-  readonly nav = viewChild.required(IonNav);
-  private readonly navEl = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  private readonly navEl = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
+  /** Makes the stack's screens, with the shell's injector as their parent. */
+  readonly navDelegate = new NavDelegate();
   pages: MenuEntry[] = [];
   rootPage = Signin;
   /** A reload after a failed screen download opens that screen in place of `rootPage`. */
@@ -70,7 +77,7 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.appNav.attach(this.nav(), this.navEl().nativeElement);
+    this.appNav.attach(this.navEl().nativeElement);
     if (this.resuming) {
       // Should the screen fail again, or be none of ours, the user starts at sign-in.
       void this.appNav

@@ -1,6 +1,5 @@
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { NavParams } from '../../app/ionic';
 import { AppNav, type NavParamsMap, type ScreenLoader } from '../../app/app-nav';
 import { provideServerAccess } from '../../services/authentication/authentication-options';
 import type { ListedReport } from '../../services/complaint';
@@ -50,10 +49,12 @@ async function create({ params = {}, storage }: Setup = {}) {
       provideHttpClientTesting(),
       storage ? { provide: Storage, useValue: storage } : Storage,
       { provide: AppNav, useValue: nav },
-      { provide: NavParams, useValue: new NavParams(params) },
     ],
   });
   const fixture = TestBed.createComponent(Complaint);
+  // As the navigation stack does: parameters on the screen's fields, then its first change detection.
+  Object.assign(fixture.componentInstance, params);
+  fixture.detectChanges();
   const http = TestBed.inject(HttpTestingController);
   await settle();
   return { fixture, screen: fixture.componentInstance, http, nav };
@@ -85,11 +86,6 @@ const titles = (list: ListedReport[]) => list.map((r) => r.title);
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  // Ionic warns on every NavParams it makes; the shell's navigation hands screens one the same way.
-  const warn = console.warn.bind(console);
-  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('NavParams has been deprecated')) warn(...args);
-  });
 });
 afterEach(() => {
   vi.useRealTimers();

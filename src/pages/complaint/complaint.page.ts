@@ -1,6 +1,6 @@
 import { formatDate } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, LOCALE_ID, signal, viewChild } from '@angular/core';
-import { NavParams, type ViewDidEnter } from '../../app/ionic';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, LOCALE_ID, signal, viewChild, type OnInit } from '@angular/core';
+import type { ViewDidEnter } from '../../app/ionic';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -85,11 +85,10 @@ export function filterByTitle(base: readonly ListedReport[], text: string | null
     IonSpinner,
   ],
 })
-export class Complaint implements ViewDidEnter {
+export class Complaint implements OnInit, ViewDidEnter {
   readonly svComplaint = inject(ComplaintService);
   readonly st = inject(Storage);
   private readonly nav = inject(AppNav);
-  private readonly navParams = inject(NavParams);
   private readonly locale = inject(LOCALE_ID);
   private readonly content = viewChild(IonContent, { read: ElementRef });
 
@@ -99,7 +98,9 @@ export class Complaint implements ViewDidEnter {
     IF03: 'เบาะแส',
   };
   head: string | undefined = 'เรื่องทั้งหมด';
-  readonly ifParam: string | undefined;
+  /** The navigation parameter of that name, as the stack assigns it; no screen passes it. */
+  informParam?: unknown;
+  ifParam: string | undefined;
   page = 1;
   loginID: string | undefined;
   branchid: string | undefined;
@@ -125,7 +126,10 @@ export class Complaint implements ViewDidEnter {
   constructor() {
     addIcons({ timeOutline, clipboardOutline, add });
     inject(DestroyRef).onDestroy(() => (this.gone = true));
-    const param: unknown = this.navParams.get('informParam');
+  }
+
+  ngOnInit(): void {
+    const param = this.informParam;
     this.ifParam = typeof param === 'string' && param !== '' ? param : undefined;
     if (this.ifParam !== undefined) this.head = this.typeStringInform[this.ifParam];
 

@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, Injector, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, Injector, signal } from '@angular/core';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { AppNav } from '../../app/app-nav';
@@ -13,12 +13,20 @@ import { Storage } from '../../services/storage';
 import { namesAccount, UserService, type LoginRequest } from '../../services/user';
 import { pages } from '../index';
 
+// The fields are Ionic's element itself: its Angular wrapper brings the framework's forms code,
+// which nothing here uses, into the start-up bundle.
+defineInput();
+
+/** The text a field's input event carries. */
+const typed = (ev: Event): string => (ev as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+
 @Component({
   selector: 'page-signin',
   templateUrl: './signin.page.html',
   styleUrl: './signin.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonList, IonItem, IonInput, IonButton],
+  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonList, IonItem, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class Signin {
   readonly svUser = inject(UserService);
@@ -29,6 +37,7 @@ export class Signin {
   readonly email = signal('');
   /** No value until the field is typed into, so the request then goes without `password`. */
   readonly password = signal<string | undefined>(undefined);
+  readonly typed = typed;
 
   constructor() {
     this.st.get('userId').then(
