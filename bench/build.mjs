@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { BUILD_ENV } from '../tools/build.mjs';
 import { bin, root } from '../tools/run.mjs';
 
 export { root };
@@ -12,6 +13,7 @@ export function buildForBench(configuration, name) {
     const r = spawnSync(bin('ng'), ['build', '--configuration', configuration, '--output-path', `dist/${name}`], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...BUILD_ENV },
     });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }

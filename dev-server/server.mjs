@@ -116,7 +116,7 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '
 
 // Names with a content hash in them never change content: cached for good. Everything else
 // (the host page, the SQLite engine) is revalidated, and an unchanged file costs a 304.
-const HASHED = /-[A-Z0-9]{8}\.(?:js|css)$/;
+const HASHED = /-[\w-]{8}\.(?:js|css)$/;
 
 /** Serves a built app (the production build) with the host page as fallback, gzipped and cached as a web server would. */
 export async function createStaticServer(root) {

@@ -3,6 +3,7 @@
 // the production-mode build and the stand-in server. Exit 0 only if all pass.
 import { mkdirSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
+import { BUILD_ENV } from './build.mjs';
 import { bin, root, run } from './run.mjs';
 
 const chrome = findChromium({ install: true });
@@ -32,7 +33,7 @@ await step('unit tests', bin('ng'), [
   '--reporters=json',
   `--output-file=${reports}/unit.json`,
 ]);
-await step('build for end-to-end', bin('ng'), ['build', '--configuration', 'loopback', '--output-path', 'dist/e2e']);
+await step('build for end-to-end', bin('ng'), ['build', '--configuration', 'loopback', '--output-path', 'dist/e2e'], BUILD_ENV);
 if (!failed.includes('build for end-to-end')) {
   await step('end-to-end tests', bin('playwright'), ['test'], { CHROME_PATH: chrome, E2E_JSON: `${reports}/e2e.json` });
 }

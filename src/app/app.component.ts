@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, viewChild, type AfterViewInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { Platform } from './ionic';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -57,6 +57,8 @@ export class MyApp implements AfterViewInit {
   /** Makes the stack's screens, with the shell's injector as their parent. */
   readonly navDelegate = new NavDelegate();
   pages: MenuEntry[] = [];
+  /** Set when the menu first starts to open: its entries are made then, not at start. */
+  readonly menuWanted = signal(false);
   rootPage = Signin;
   /** A reload after a failed screen download opens that screen in place of `rootPage`. */
   readonly resuming: boolean;
