@@ -5,7 +5,7 @@
 //  - a repeat visit of the sign-in screen: what is downloaded again;
 //  - a signed-in restart: reload to the first row of the report list, and the store's share of it,
 //    beside the blank app's own reload to its largest paint, both under the same throttling.
-//   node bench/lighthouse.mjs [--no-build] [--runs N]     (fetches lighthouse 12.2.3 with npx)
+//   node bench/lighthouse.mjs [--no-build] [--runs N] [--restarts-only]     (fetches lighthouse 12.2.3 with npx)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +20,8 @@ import { initialSize } from './initial-files.mjs';
 
 const runsAt = process.argv.indexOf('--runs');
 const RUNS = runsAt > 0 ? Number(process.argv[runsAt + 1]) : 5;
+// The two restarts alone, without the Lighthouse runs.
+const RESTARTS_ONLY = process.argv.includes('--restarts-only');
 const CLIENT_PORT = 4398;
 const BLANK_PORT = 4397;
 
@@ -76,7 +78,7 @@ const figures = (report) => ({
 
 // Interleaved, and each pair in turn starts with the other app, so drift of the machine falls on both.
 const reports = { client: [], blank: [] };
-for (let i = 0; i < RUNS; i++) {
+for (let i = 0; i < (RESTARTS_ONLY ? 0 : RUNS); i++) {
   const order = i % 2 ? ['blank', 'client'] : ['client', 'blank'];
   for (const which of order) reports[which].push(figures(await lighthouse(which === 'client' ? clientUrl : blankUrl)));
 }
@@ -92,27 +94,31 @@ const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
 const ms = (n) => `${Math.round(n)} ms`;
 const ratio = (a, b) => (b === 0 ? (a === 0 ? '1.00x' : '∞') : `${(a / b).toFixed(2)}x`);
 
-console.log(`\nLighthouse 12.2.3 mobile, simulated throttling, medians of ${RUNS} interleaved runs`);
-const rows = [
-  ['initial JS+CSS, gzip -9', kB(size.blank.gzip), kB(size.client.gzip), ratio(size.client.gzip, size.blank.gzip)],
-  ['initial files', String(size.blank.files.length), String(size.client.files.length), ''],
-  ['performance score', String(med('blank', 'performance')), String(med('client', 'performance')), ''],
-  ['first contentful paint', ms(med('blank', 'fcp')), ms(med('client', 'fcp')), ratio(med('client', 'fcp'), med('blank', 'fcp'))],
-  ['largest contentful paint', ms(med('blank', 'lcp')), ms(med('client', 'lcp')), ratio(med('client', 'lcp'), med('blank', 'lcp'))],
-  ['total blocking time', ms(med('blank', 'tbt')), ms(med('client', 'tbt')), `${Math.round(med('client', 'tbt') - med('blank', 'tbt'))} ms more`],
-  ['bytes over the wire (all of the load)', kB(med('blank', 'bytes')), kB(med('client', 'bytes')), ratio(med('client', 'bytes'), med('blank', 'bytes'))],
-  ['accessibility', String(med('blank', 'accessibility')), String(med('client', 'accessibility')), ''],
-  ['best practices', String(med('blank', 'bestPractices')), String(med('client', 'bestPractices')), ''],
-];
-const widths = [38, 16, 16, 12];
-const line = (cells) => cells.map((c, i) => String(c).padEnd(widths[i])).join(' | ');
-console.log(line(['figure', 'blank Ionic app', 'client', 'ratio']));
-console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
-for (const r of rows) console.log(line(r));
-console.log(`client runs: performance ${reports.client.map((r) => r.performance).join('/')}, LCP ${reports.client.map((r) => ms(r.lcp)).join('/')}, TBT ${reports.client.map((r) => ms(r.tbt)).join('/')}`);
-console.log(`blank runs:  performance ${reports.blank.map((r) => r.performance).join('/')}, LCP ${reports.blank.map((r) => ms(r.lcp)).join('/')}, TBT ${reports.blank.map((r) => ms(r.tbt)).join('/')}`);
-const failing = [...new Set(reports.client.flatMap((r) => r.failing))];
-if (failing.length) console.log(`client audits below 90 in some run: ${failing.join(', ')}`);
+if (!RESTARTS_ONLY) printLighthouse();
+
+function printLighthouse() {
+  console.log(`\nLighthouse 12.2.3 mobile, simulated throttling, medians of ${RUNS} interleaved runs`);
+  const rows = [
+    ['initial JS+CSS, gzip -9', kB(size.blank.gzip), kB(size.client.gzip), ratio(size.client.gzip, size.blank.gzip)],
+    ['initial files', String(size.blank.files.length), String(size.client.files.length), ''],
+    ['performance score', String(med('blank', 'performance')), String(med('client', 'performance')), ''],
+    ['first contentful paint', ms(med('blank', 'fcp')), ms(med('client', 'fcp')), ratio(med('client', 'fcp'), med('blank', 'fcp'))],
+    ['largest contentful paint', ms(med('blank', 'lcp')), ms(med('client', 'lcp')), ratio(med('client', 'lcp'), med('blank', 'lcp'))],
+    ['total blocking time', ms(med('blank', 'tbt')), ms(med('client', 'tbt')), `${Math.round(med('client', 'tbt') - med('blank', 'tbt'))} ms more`],
+    ['bytes over the wire (all of the load)', kB(med('blank', 'bytes')), kB(med('client', 'bytes')), ratio(med('client', 'bytes'), med('blank', 'bytes'))],
+    ['accessibility', String(med('blank', 'accessibility')), String(med('client', 'accessibility')), ''],
+    ['best practices', String(med('blank', 'bestPractices')), String(med('client', 'bestPractices')), ''],
+  ];
+  const widths = [38, 16, 16, 12];
+  const line = (cells) => cells.map((c, i) => String(c).padEnd(widths[i])).join(' | ');
+  console.log(line(['figure', 'blank Ionic app', 'client', 'ratio']));
+  console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
+  for (const r of rows) console.log(line(r));
+  console.log(`client runs: performance ${reports.client.map((r) => r.performance).join('/')}, LCP ${reports.client.map((r) => ms(r.lcp)).join('/')}, TBT ${reports.client.map((r) => ms(r.tbt)).join('/')}`);
+  console.log(`blank runs:  performance ${reports.blank.map((r) => r.performance).join('/')}, LCP ${reports.blank.map((r) => ms(r.lcp)).join('/')}, TBT ${reports.blank.map((r) => ms(r.tbt)).join('/')}`);
+  const failing = [...new Set(reports.client.flatMap((r) => r.failing))];
+  if (failing.length) console.log(`client audits below 90 in some run: ${failing.join(', ')}`);
+}
 
 // ---- The two restarts, in a real browser under the same throttling -------------------------------
 

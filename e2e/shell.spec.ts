@@ -102,7 +102,7 @@ test.describe('app shell', () => {
   });
 
   test('without its worker the store falls back to memory with one warning, and the client still starts', async ({ page, consoleLog }) => {
-    await page.route(/worker-[A-Z0-9]+\.js$/, (route) => route.abort());
+    await page.route(/worker-[\w-]+\.js$/, (route) => route.abort());
     await page.goto('/');
     await expect(page.getByText('PAGE LOGIN')).toBeVisible();
     await expect.poll(() => consoleLog.lines.filter((l) => l.includes('Device store')).length).toBe(1);
@@ -227,11 +227,13 @@ test.describe('the browser back in a phone browser', () => {
 async function breakScreenFile(page: Page, selector: string): Promise<string[]> {
   let broken: string | undefined;
   const fetched: string[] = [];
-  await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
+  await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
     const url = route.request().url();
     if (broken === undefined) {
       const response = await route.fetch();
-      if (!(await response.text()).includes(`"${selector}"`)) return route.fulfill({ response });
+      const body = await response.text();
+      // The selector as a string of the built code, in whatever quotes the minifier chose.
+      if (!['"', "'", '`'].some((q) => body.includes(`${q}${selector}${q}`))) return route.fulfill({ response });
       broken = url;
     }
     if (url !== broken) return route.continue();
