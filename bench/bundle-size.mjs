@@ -1,49 +1,17 @@
 #!/usr/bin/env node
-// Initial transfer size (gzip) of the production build beside the blank
-// Ionic 9 + Angular 21 app baseline and the 1.15x budget.
+// Initial JS+CSS (gzip -9) of the production build beside the blank Ionic 9 + Angular 21 app,
+// built from ../shared/baseline-ionic in a temporary folder and measured the same way.
+// Exits 1 when the client's start-up files are larger than the blank app's.
 //   node bench/bundle-size.mjs [--no-build]
-import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { buildBaseline } from './baseline.mjs';
 import { buildForBench } from './build.mjs';
+import { initialSize } from './initial-files.mjs';
 
-// The blank app (../shared/baseline-ionic: app, menu, nav, one list page, alerts), built
-// with its own configuration and measured the same way as below.
-const BASELINE_GZIP_KB = 165.3;
-const BUDGET = 1.15;
-
-const out = buildForBench('production', 'bench-size');
-
-/**
- * What a browser fetches before the app starts: the host page's stylesheets and
- * scripts, and every file those scripts import statically. The host page's own
- * module-preload hints are not enough: Angular writes at most ten of them.
- */
-function initialFiles(dir) {
-  const html = readFileSync(`${dir}/index.html`, 'utf8');
-  const linked = [...new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]))];
-  const files = new Set(linked.filter((f) => f.endsWith('.css')));
-  const queue = linked.filter((f) => f.endsWith('.js'));
-  while (queue.length) {
-    const file = queue.pop();
-    if (files.has(file)) continue;
-    files.add(file);
-    const code = readFileSync(`${dir}/${file}`, 'utf8');
-    // Static imports and re-exports only: import("./x.js") loads on demand.
-    for (const m of code.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{},\s]*?from\s*)?"\.\/([\w-]+\.js)"/g)) queue.push(m[1]);
-  }
-  return [...files];
-}
-
-const files = initialFiles(out);
-let raw = 0;
-let gz = 0;
-for (const f of files) {
-  const bytes = readFileSync(`${out}/${f}`);
-  raw += bytes.length;
-  gz += gzipSync(bytes, { level: 9 }).length;
-}
-const kb = (n) => (n / 1000).toFixed(1);
-console.log(`initial files (${files.length}): ${files.join(', ')}`);
-console.log(`initial: ${kb(raw)} kB raw, ${kb(gz)} kB gzip`);
-console.log(`baseline: ${BASELINE_GZIP_KB} kB gzip; budget ${BUDGET}x = ${(BASELINE_GZIP_KB * BUDGET).toFixed(1)} kB; ratio ${(gz / 1000 / BASELINE_GZIP_KB).toFixed(3)}x`);
-process.exit(gz / 1000 <= BASELINE_GZIP_KB * BUDGET ? 0 : 1);
+const client = initialSize(buildForBench('production', 'bench-size'));
+const blank = initialSize(buildBaseline());
+const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
+console.log(`client initial files (${client.files.length}): ${client.files.join(', ')}`);
+console.log(`client: ${kB(client.raw)} raw, ${kB(client.gzip)} gzip`);
+console.log(`blank Ionic app: ${kB(blank.raw)} raw, ${kB(blank.gzip)} gzip (${blank.files.length} files)`);
+console.log(`ratio (gzip): ${(client.gzip / blank.gzip).toFixed(3)}x; goal at most 1.000x`);
+process.exit(client.gzip <= blank.gzip ? 0 : 1);
