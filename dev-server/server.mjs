@@ -115,8 +115,8 @@ const MIME = {
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.wasm']);
 
 // Names with a content hash in them never change content: cached for good. Everything else
-// (the host page, the SQLite engine) is revalidated, and an unchanged file costs a 304.
-const HASHED = /-[\w-]{8}\.(?:js|css)$/;
+// (the host page, icons) is revalidated, and an unchanged file costs a 304.
+const HASHED = /-[\w-]{8}\.(?:js|css|wasm)$/;
 
 /** Serves a built app (the production build) with the host page as fallback, gzipped and cached as a web server would. */
 export async function createStaticServer(root) {

@@ -1,5 +1,8 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+// Emitted by the build under a name with its content hash in it, so a browser keeps it for good
+// and a restart does not wait a round trip to revalidate it.
+import sqliteWasm from '@sqlite.org/sqlite-wasm/sqlite3.wasm';
 import type { StorageRequest } from './storage-engine';
 import { FilesBusy, STORE_LOCK, StoreHost, type Database, type OpenDatabase } from './storage-host';
 import { SqlTable, type Db } from './storage-sql';
@@ -23,7 +26,9 @@ const busy = (e: unknown) => e instanceof DOMException && (e.name === 'NoModific
  * pool as it was.
  */
 async function sqliteFiles(): Promise<OpenDatabase> {
-  const sqlite3 = await sqlite3InitModule();
+  // The engine takes the address of its binary from `locateFile`; its types do not say so.
+  const init = sqlite3InitModule as unknown as (module: { locateFile(file: string): string }) => ReturnType<typeof sqlite3InitModule>;
+  const sqlite3 = await init({ locateFile: (file) => (file === 'sqlite3.wasm' ? new URL(sqliteWasm, location.href).href : file) });
   // A failed setup keeps the pool's files and may be tried again; busy files are expected
   // while another tab lets go, and the host reports what matters, so the pool logs nothing.
   const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true, verbosity: 0 };
