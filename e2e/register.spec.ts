@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { birthdayPicker, CITIZEN, closeAlert, expectAlert, field, fillPerson, openRegister, passCheckByParents, pickBirthday, screenButton } from './support/register';
-import { stackLength, waitForStill } from './support/shell';
+import { pressBackKey, stackLength, tapRepeatedly, waitForStill } from './support/shell';
 import { readStore } from './support/store';
 
 const PASSWORD = 'Reg-Secret-42';
@@ -21,6 +21,17 @@ async function fillAccount(page: import('@playwright/test').Page, email: string,
   await field(page, 'เบอร์โทร :').fill('0812345678');
   await field(page, 'password:').fill(PASSWORD);
   await field(page, 'confirm password :').fill(confirm);
+  await waitForStill(page);
+}
+
+/**
+ * Takes the focus off the fields and the screen back to its top, so that it no longer moves under a run
+ * of taps: the scroll assist of the iOS look keeps a focused field's room until a touch elsewhere.
+ */
+async function leaveFields(page: import('@playwright/test').Page): Promise<void> {
+  await tapRepeatedly(page, page.locator('page-register ion-title'), 1, 0);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.locator('page-register ion-content').evaluate((c: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => c.scrollToTop(0));
   await waitForStill(page);
 }
 
@@ -176,5 +187,96 @@ test.describe('registration', () => {
     await page.waitForTimeout(300);
     expect(await standIn.requests('/users/saveUser')).toEqual([]);
     await expect(field(page, 'confirm password :')).toHaveValue(OTHER_PASSWORD);
+  });
+
+  test('a quick run of taps on either confirm sends one check and one account, each answered by one alert', async ({ page, standIn }) => {
+    await openRegister(page);
+    await fillPerson(page);
+    await pickBirthday(page, CITIZEN.born);
+    await field(page, 'ชื่อบิดา :').fill(CITIZEN.dadname);
+    await leaveFields(page);
+    // Slow replies: every tap of the run lands while the first request is out.
+    await standIn.fault('/ega/verifiByNameFM', { delayMs: 800, times: 3 });
+    await tapRepeatedly(page, screenButton(page, 'ยืนยัน'), 3, 120);
+    await expectAlert(page, 'ตรวจสอบข้อมูล', 'ข้อมูลถูกต้อง');
+    // Give a second request and its alert the time to arrive before checking that none did.
+    await page.waitForTimeout(1200);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    expect(await standIn.requests('/ega/verifiByNameFM')).toHaveLength(1);
+    await expect.poll(async () => (await standIn.requests('/ega/saveLogEga')).length).toBe(1);
+    await closeAlert(page);
+
+    await expect(field(page, 'e-mail :')).toBeVisible();
+    await fillAccount(page, 'sommai.r@example.co.th');
+    await leaveFields(page);
+    await standIn.fault('/users/saveUser', { delayMs: 800, times: 3 });
+    await tapRepeatedly(page, screenButton(page, 'ยืนยัน'), 3, 120);
+    await expectAlert(page, 'เรียบร้อย', 'บันทึกเรียบร้อย');
+    await page.waitForTimeout(1200);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    expect(await standIn.requests('/users/saveUser')).toHaveLength(1);
+    await closeAlert(page);
+    await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+  });
+
+  test('a check reply that is no answer fails the check and keeps every typed value', async ({ page, standIn }) => {
+    await openRegister(page);
+    await fillPerson(page);
+    await pickBirthday(page, CITIZEN.born);
+    await field(page, 'ชื่อบิดา :').fill(CITIZEN.dadname);
+    await field(page, 'ชื่อมารดา :').fill('สมใจ');
+    await waitForStill(page);
+    const replies = [
+      { body: 'OK', contentType: 'text/plain' },
+      { body: 'null', contentType: 'application/json' },
+      { body: '[{"Result":1}]', contentType: 'application/json' },
+      { body: '{"Result":"abc"}', contentType: 'application/json' },
+      { body: '{"Result":1', contentType: 'application/json' },
+      { status: 500, body: 'E:X:registry down:r' },
+      { status: 502, body: '<html><body>Bad gateway</body></html>', contentType: 'text/html' },
+    ];
+    for (const reply of replies) {
+      await standIn.fault('/ega/verifiByNameFM', { ...reply, times: 1 });
+      await screenButton(page, 'ยืนยัน').click();
+      await expectAlert(page, 'ข้อมูลไม่ถูกต้อง', 'ข้อมูลไม่ถูกต้องกรุณาตรวจสอบใหม่อีกครั้ง');
+      await closeAlert(page);
+      for (const [label, value] of [
+        ['เลขบัตร :', CITIZEN.cardId],
+        ['คำนำหน้า :', CITIZEN.titlename],
+        ['ชื่อ :', CITIZEN.firstname],
+        ['นามสกุล :', CITIZEN.lastname],
+        ['ชื่อบิดา :', CITIZEN.dadname],
+        ['ชื่อมารดา :', 'สมใจ'],
+      ]) {
+        await expect(field(page, label), JSON.stringify(reply)).toHaveValue(value);
+      }
+      await expect(page.locator('ion-item.birthday')).toHaveText(/17\/05\/1990$/);
+      await waitForStill(page);
+    }
+    expect(await standIn.requests('/ega/verifiByNameFM')).toHaveLength(replies.length);
+  });
+
+  test('the back key closes the date wheel or an alert and leaves the screen with what was typed', async ({ page }) => {
+    await openRegister(page);
+    await fillPerson(page);
+    await pickBirthday(page, CITIZEN.born);
+    await page.getByRole('button', { name: /^วันเกิด :/ }).click();
+    const { modal } = birthdayPicker(page);
+    await expect(modal.locator('ion-datetime')).toBeVisible();
+    await waitForStill(page);
+    await pressBackKey(page);
+    await expect(modal).toHaveCount(0);
+    await expect(page.locator('ion-item.birthday')).toHaveText(/17\/05\/1990$/);
+    await waitForStill(page);
+    // Neither parent named: the screen asks for one.
+    await screenButton(page, 'ยืนยัน').click();
+    await expectAlert(page, 'ผิดพลาด', 'กรุณากรอกข้อมูล ชื่อ พ่อ หรือ แม่ให้ถูกต้อง');
+    await waitForStill(page);
+    await pressBackKey(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('page-register')).toBeVisible();
+    await expect(field(page, 'เลขบัตร :')).toHaveValue(CITIZEN.cardId);
+    await expect(field(page, 'นามสกุล :')).toHaveValue(CITIZEN.lastname);
+    expect(await stackLength(page)).toBe(1);
   });
 });

@@ -109,6 +109,8 @@ export class Register {
   /** Settles with nothing when the platform cannot tell. */
   private readonly device: Promise<DeviceInfo | undefined>;
   private pickerOpen = false;
+  /** A check or a save while one is out would be sent twice and answered by a second alert. */
+  private sending = false;
 
   constructor() {
     this.device = inject(DEVICE_INFO)
@@ -159,6 +161,16 @@ export class Register {
   }
 
   async regisPlayer(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await this.check();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async check(): Promise<void> {
     const u = this.user;
     const type = u.type;
     if (type === 'nameFM' && !isFilled(u.dadname) && !isFilled(u.momname)) {
@@ -214,6 +226,16 @@ export class Register {
   }
 
   async save(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await this.saveAccount();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async saveAccount(): Promise<void> {
     const u = this.user;
     if (u.password !== u.cfpassword) {
       this.messageBox.show('your password are not match');
