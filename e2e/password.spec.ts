@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { chooseMenuEntry, screenTitle, stackLength, waitForStill } from './support/shell';
+import { chooseMenuEntry, pressBackKey, screenTitle, stackLength, tapRepeatedly, waitForStill } from './support/shell';
 import { SEEDED_USER, signIn } from './support/signin';
 import type { Page } from '@playwright/test';
 
@@ -80,6 +80,27 @@ test.describe('password change from the menu', () => {
   });
 });
 
+test('a quick run of taps on "บันทึก" changes the password once and tells only of that', async ({ page, standIn }) => {
+  await signIn(page);
+  await chooseMenuEntry(page, 'เปลี่ยนรหัสผ่าน');
+  await expect(card(page).locator('ion-card-title')).toHaveText('แก้ไขรหัสผ่าน');
+  await waitForStill(page);
+  await field(page, 'รหัสผ่านเดิม :').fill(SEEDED_USER.password);
+  await field(page, 'รหัสผ่านใหม่ :').fill(NEW_PASSWORD);
+  await field(page, 'รหัสผ่านใหม่อีกครั้ง :').fill(NEW_PASSWORD);
+  await waitForStill(page);
+  // A slow reply: every tap of the run lands while the first request is out.
+  await standIn.fault('/users/updatePassword', { delayMs: 800, times: 3 });
+  await tapRepeatedly(page, card(page).getByRole('button', { name: 'บันทึก' }), 3, 120);
+  await expect(page.locator('ion-alert .alert-sub-title')).toHaveText('รหัสผ่านถูกแก้ไขเรียบร้อย');
+  // Give a second request and its alert the time to arrive before checking that none did.
+  await page.waitForTimeout(1200);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  expect(await standIn.requests('/users/updatePassword')).toHaveLength(1);
+  await closeAlert(page, 'เรียบร้อย', 'รหัสผ่านถูกแก้ไขเรียบร้อย');
+  await expect(screenTitle(page)).toHaveText('เรื่องทั้งหมด');
+});
+
 test.describe('password reset from the sign-in screen', () => {
   async function openReset(page: Page): Promise<void> {
     await page.goto('/');
@@ -128,6 +149,36 @@ test.describe('password reset from the sign-in screen', () => {
     await expect(screenTitle(page)).toHaveText('เรื่องทั้งหมด');
     expect(consoleLog.lines.filter((l) => l.includes(mailed))).toEqual([]);
   });
+
+  test('the back key closes the waiting overlay; taps meanwhile ask for no second reset and no second mail', async ({ page, standIn }) => {
+    await openReset(page);
+    await standIn.fault('/users/updatePassword', { delayMs: 2000, times: 2 });
+    await askReset(page, SEEDED_USER.email);
+    await pressBackKey(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(field(page, 'ระบุอีเมล์ที่สมัคร :')).toHaveValue(SEEDED_USER.email);
+    await tapRepeatedly(page, card(page).getByRole('button', { name: 'รีเซ็ทรหัสผ่าน' }), 3, 120);
+    await expect(page.locator('ion-alert .alert-sub-title')).toHaveText('รหัสผ่านถูกแก้ไขเรียบร้อย กรุณาตรวจสอบอีเมล์ของท่าน');
+    await page.waitForTimeout(1200);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    expect(await standIn.requests('/users/updatePassword')).toHaveLength(1);
+    expect(await standIn.mails()).toHaveLength(1);
+  });
+
+  for (const [name, reply] of [
+    ['a 500', { status: 500, body: 'mail server down' }],
+    ['a reply that is not JSON', { body: 'sent', contentType: 'text/plain' }],
+  ] as const) {
+    test(`${name} to the reset tells that nothing was reset and keeps the address`, async ({ page, standIn }) => {
+      await openReset(page);
+      await standIn.fault('/users/updatePassword', { ...reply, delayMs: 1000, times: 1 });
+      await askReset(page, SEEDED_USER.email);
+      await closeAlert(page, 'ผิดพลาด', 'ไม่มีอีเมล์ที่ท่านระบุไว้ในระบบ กรุณาตรวจสอบใหม่อีกครั้ง');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(field(page, 'ระบุอีเมล์ที่สมัคร :')).toHaveValue(SEEDED_USER.email);
+      expect(await standIn.mails()).toEqual([]);
+    });
+  }
 
   test('an unknown address sends no mail, keeps the typed address, and "ยกเลิก" goes back to sign-in', async ({ page, standIn }) => {
     await openReset(page);

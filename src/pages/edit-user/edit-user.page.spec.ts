@@ -292,13 +292,19 @@ describe('EditUser change mode', () => {
     expect([await testStore.get('userId'), await testStore.get('email')]).toEqual(['u-1', STORED_EMAIL]);
   });
 
-  it('nothing blocks a second save while the first is out: each sends and brings its own alert', async () => {
+  it('a second tap while the first save is out sends nothing: the one reply brings one alert, and a tap after it sends again', async () => {
     const fixture = await open();
     await flush();
     fillChange(fixture, OLD, NEW, NEW);
     tap(fixture, 'บันทึก');
     tap(fixture, 'บันทึก');
-    await vi.waitFor(() => expect(http.match(SERVER_URL + CHANGE).map((r) => (answer(r, 200, 'false'), 1))).toHaveLength(2));
+    const first = await next(CHANGE);
+    await flush();
+    expect(http.match(SERVER_URL + CHANGE)).toEqual([]);
+    answer(first, 200, 'false');
+    await vi.waitFor(() => expect(alerts).toEqual([WRONG_OLD]));
+    tap(fixture, 'บันทึก');
+    answer(await next(CHANGE), 200, 'false');
     await vi.waitFor(() => expect(alerts).toEqual([WRONG_OLD, WRONG_OLD]));
   });
 });

@@ -65,6 +65,8 @@ export class EditUser implements OnInit {
   readonly repassword = signal('');
   /** A second reset while one is out would mail a second password. */
   private resetting = false;
+  /** A second change while one is out would be refused, the old password being gone by then. */
+  private changing = false;
 
   ngOnInit(): void {
     this.forgot = (this.forgot as unknown) === true;
@@ -82,6 +84,16 @@ export class EditUser implements OnInit {
   }
 
   async changePassword(): Promise<void> {
+    if (this.changing) return;
+    this.changing = true;
+    try {
+      await this.change();
+    } finally {
+      this.changing = false;
+    }
+  }
+
+  private async change(): Promise<void> {
     const password = this.password();
     if (password !== this.repassword()) {
       await this.tell('ผิดพลาด', 'รหัสผ่านใหม่ไม่ถูกต้อง');
