@@ -256,6 +256,35 @@ test.describe('registration', () => {
     expect(await standIn.requests('/ega/verifiByNameFM')).toHaveLength(replies.length);
   });
 
+  test('the registry’s failure text is shown as plain text, with the alert’s OK on the screen however long the text is', async ({ page, standIn }) => {
+    standIn.failingPaths.add('/ega/verifiByLaserCode');
+    await openRegister(page);
+    await page.getByRole('radio', { name: 'LaserCode' }).click();
+    await fillPerson(page);
+    await pickBirthday(page, CITIZEN.born);
+    await field(page, 'LaserCode :').fill('JC0000000000');
+    await waitForStill(page);
+    const screen = page.viewportSize()!;
+    for (const message of [
+      '<img src=x onerror="document.title=1"><b>ตัวหนา</b>',
+      'ก'.repeat(5000),
+      'W'.repeat(5000),
+      '\u202Eשלום עולם مرحبا بالعالم',
+    ]) {
+      await standIn.fault('/ega/verifiByLaserCode', { status: 400, body: `E1:X:${message}:ref`, times: 1 });
+      await screenButton(page, 'ยืนยัน').click();
+      const alert = await expectAlert(page, 'ข้อมูลไม่ถูกต้อง', message);
+      await expect(alert.locator('.alert-sub-title img, .alert-sub-title b')).toHaveCount(0);
+      const ok = (await alert.getByRole('button', { name: 'OK' }).boundingBox())!;
+      expect(ok.y + ok.height, message.slice(0, 20)).toBeLessThanOrEqual(screen.height);
+      expect(ok.x + ok.width, message.slice(0, 20)).toBeLessThanOrEqual(screen.width);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(screen.width);
+      await closeAlert(page);
+      await expect(field(page, 'LaserCode :')).toHaveValue('JC0000000000');
+      await waitForStill(page);
+    }
+  });
+
   test('the back key closes the date wheel or an alert and leaves the screen with what was typed', async ({ page }) => {
     await openRegister(page);
     await fillPerson(page);
@@ -280,3 +309,4 @@ test.describe('registration', () => {
     expect(await stackLength(page)).toBe(1);
   });
 });
+
