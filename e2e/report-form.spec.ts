@@ -220,3 +220,30 @@ test('a listed report in a later status is read-only; "ย้อนกลับ"
   // A new list: it asked for page 1 again.
   expect((await standIn.requests(LIST)).map((r) => JSON.parse(r.body).page).filter((p) => p === 1)).toEqual([1, 1]);
 });
+
+test('branch and type lists offer only the entries that have a name, shown as plain text, and a failed list leaves its choice empty', async ({ page, standIn }) => {
+  const hostile = '<img src=x onerror="document.title=1"><b>ตัวหนา</b>';
+  await standIn.fault('/master/getBranchData', {
+    contentType: 'application/json',
+    body: JSON.stringify([null, { branchid: 'B1', branchname: hostile }, { branchid: 'B2' }, 7, 'B3', { branchid: 'B4', branchname: '\u202Eשלום مرحبا 😀👍🏽' }, { branchid: 'B5', branchname: 'ส'.repeat(400) }]),
+  });
+  await standIn.fault('/master/getTypeData', { status: 500, body: 'down' });
+  const form = await openFormFromMenu(page);
+  await form.branch.click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByRole('radio')).toHaveText([hostile, '\u202Eשלום مرحبا 😀👍🏽', 'ส'.repeat(400)]);
+  await expect(alert.locator('.alert-radio-label img, .alert-radio-label b')).toHaveCount(0);
+  const screen = page.viewportSize()!;
+  const ok = (await alert.getByRole('button', { name: 'OK' }).boundingBox())!;
+  expect(ok.y + ok.height).toBeLessThanOrEqual(screen.height);
+  await alert.getByRole('radio').last().click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(form.branch).toHaveJSProperty('value', 'B5');
+  expect((await form.branch.boundingBox())!.width).toBeLessThanOrEqual(screen.width);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(screen.width);
+  await waitForStill(page);
+  await form.type.click();
+  await expect(alert).toBeVisible();
+  await expect(alert.getByRole('radio')).toHaveCount(0);
+});

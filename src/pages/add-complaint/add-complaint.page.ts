@@ -79,6 +79,11 @@ const SAVE_FAILURE_TEXT: Record<Exclude<SaveOutcome, 'saved'>, string> = {
 export const PICKER_UNAVAILABLE_TEXT =
   "The phone's plug-in layer is not available, so the photo library cannot be opened. Run the app on a simulator or a device.";
 
+/** The entries of a master list that the drop-down can show: a null or nameless one would be a blank choice. */
+function named<T>(list: readonly T[], name: keyof T): T[] {
+  return list.filter((entry) => typeof entry === 'object' && entry !== null && typeof entry[name] === 'string' && entry[name] !== '');
+}
+
 @Component({
   selector: 'page-add-complaint',
   templateUrl: './add-complaint.page.html',
@@ -193,14 +198,14 @@ export class AddComplaint implements OnInit, OnDestroy {
 
   getListBranch(): void {
     this.svMaster.getBranchData().then(
-      (list) => Array.isArray(list) && this.listBranch.set(list),
+      (list) => Array.isArray(list) && this.listBranch.set(named(list, 'branchname')),
       () => undefined, // the drop-down stays empty
     );
   }
 
   getListType(): void {
     this.svMaster.getTypeData().then(
-      (list) => Array.isArray(list) && this.listType.set(list),
+      (list) => Array.isArray(list) && this.listType.set(named(list, 'typename')),
       () => undefined,
     );
   }
