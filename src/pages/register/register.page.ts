@@ -160,14 +160,8 @@ export class Register {
     }
   }
 
-  async regisPlayer(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    try {
-      await this.check();
-    } finally {
-      this.sending = false;
-    }
+  regisPlayer(): Promise<void> {
+    return this.alone(() => this.check());
   }
 
   private async check(): Promise<void> {
@@ -225,14 +219,8 @@ export class Register {
       .then((reply) => console.log(reply), ignore);
   }
 
-  async save(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    try {
-      await this.saveAccount();
-    } finally {
-      this.sending = false;
-    }
+  save(): Promise<void> {
+    return this.alone(() => this.saveAccount());
   }
 
   private async saveAccount(): Promise<void> {
@@ -258,6 +246,17 @@ export class Register {
 
   cancelRegis(): void {
     void this.appNav.setRoot(pages.Signin);
+  }
+
+  /** Runs `work` unless a check or a save is still out; a tap meanwhile does nothing. */
+  private async alone(work: () => Promise<void>): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await work();
+    } finally {
+      this.sending = false;
+    }
   }
 
   private async alert(options: AlertOptions): Promise<void> {
