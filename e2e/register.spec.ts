@@ -25,14 +25,24 @@ async function fillAccount(page: import('@playwright/test').Page, email: string,
 }
 
 /**
- * Takes the focus off the fields and the screen back to its top, so that it no longer moves under a run
- * of taps: the scroll assist of the iOS look keeps a focused field's room until a touch elsewhere.
+ * Takes the focus off the fields and the screen back to its top, and waits until `target` stays in place,
+ * so that the screen no longer moves under a run of taps: the scroll assist of the iOS look keeps a
+ * focused field's room until a touch elsewhere.
  */
-async function leaveFields(page: import('@playwright/test').Page): Promise<void> {
+async function leaveFields(page: import('@playwright/test').Page, target: import('@playwright/test').Locator): Promise<void> {
   await tapRepeatedly(page, page.locator('page-register ion-title'), 1, 0);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.locator('page-register ion-content').evaluate((c: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => c.scrollToTop(0));
   await waitForStill(page);
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await target.boundingBox());
+      const same = box === last;
+      last = box;
+      return same;
+    }, { intervals: [250] })
+    .toBe(true);
 }
 
 test.describe('registration', () => {
@@ -194,7 +204,7 @@ test.describe('registration', () => {
     await fillPerson(page);
     await pickBirthday(page, CITIZEN.born);
     await field(page, 'ชื่อบิดา :').fill(CITIZEN.dadname);
-    await leaveFields(page);
+    await leaveFields(page, screenButton(page, 'ยืนยัน'));
     // Slow replies: every tap of the run lands while the first request is out.
     await standIn.fault('/ega/verifiByNameFM', { delayMs: 800, times: 3 });
     await tapRepeatedly(page, screenButton(page, 'ยืนยัน'), 3, 120);
@@ -208,7 +218,7 @@ test.describe('registration', () => {
 
     await expect(field(page, 'e-mail :')).toBeVisible();
     await fillAccount(page, 'sommai.r@example.co.th');
-    await leaveFields(page);
+    await leaveFields(page, screenButton(page, 'ยืนยัน'));
     await standIn.fault('/users/saveUser', { delayMs: 800, times: 3 });
     await tapRepeatedly(page, screenButton(page, 'ยืนยัน'), 3, 120);
     await expectAlert(page, 'เรียบร้อย', 'บันทึกเรียบร้อย');
