@@ -318,5 +318,23 @@ test.describe('registration', () => {
     await expect(field(page, 'นามสกุล :')).toHaveValue(CITIZEN.lastname);
     expect(await stackLength(page)).toBe(1);
   });
+
+  test('a check answered after "ยกเลิก" is logged but shows no alert over the sign-in screen', async ({ page, standIn }) => {
+    await openRegister(page);
+    await fillPerson(page);
+    await pickBirthday(page, CITIZEN.born);
+    await field(page, 'ชื่อบิดา :').fill(CITIZEN.dadname);
+    await waitForStill(page);
+    await standIn.fault('/ega/verifiByNameFM', { delayMs: 1500, times: 1 });
+    await screenButton(page, 'ยืนยัน').click();
+    await expect.poll(async () => (await standIn.requests('/ega/verifiByNameFM')).length).toBe(1);
+    await screenButton(page, 'ยกเลิก').click();
+    await expect(page.getByText('PAGE LOGIN')).toBeVisible();
+    await expect.poll(async () => (await standIn.requests('/ega/saveLogEga')).map((r) => (JSON.parse(r.body) as { result: unknown }).result)).toEqual([true]);
+    // Give an alert the time to arrive before checking that none did.
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await stackLength(page)).toBe(1);
+  });
 });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import type { AlertOptions } from '@ionic/core/components';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -111,8 +111,11 @@ export class Register {
   private pickerOpen = false;
   /** A check or a save while one is out would be sent twice and answered by a second alert. */
   private sending = false;
+  /** Set once the screen has gone: a check answered after that tells of a form the user has left. */
+  private gone = false;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
     this.device = inject(DEVICE_INFO)
       .get()
       .then(
@@ -189,6 +192,7 @@ export class Register {
     const result = type === 'nameFM' ? await this.svEga.verifiByNameFM(request) : await this.svEga.verifiByLaserCode(request);
     const passed = checkPassed(result);
     this.saveLogEGA(passed, { type, cardId: request.cardId });
+    if (this.gone) return;
     if (passed) {
       await this.alert({
         header: 'ตรวจสอบข้อมูล',
