@@ -109,8 +109,8 @@ export class Register {
   /** Settles with nothing when the platform cannot tell. */
   private readonly device: Promise<DeviceInfo | undefined>;
   private pickerOpen = false;
-  /** A check or a save while one is out would be sent twice and answered by a second alert. */
-  private sending = false;
+  /** A save while one is out would be refused as a duplicate of the account just made. */
+  private saving = false;
   /** Set once the screen has gone: a check answered after that tells of a form the user has left. */
   private gone = false;
 
@@ -163,11 +163,7 @@ export class Register {
     }
   }
 
-  regisPlayer(): Promise<void> {
-    return this.alone(() => this.check());
-  }
-
-  private async check(): Promise<void> {
+  async regisPlayer(): Promise<void> {
     const u = this.user;
     const type = u.type;
     if (type === 'nameFM' && !isFilled(u.dadname) && !isFilled(u.momname)) {
@@ -223,8 +219,14 @@ export class Register {
       .then((reply) => console.log(reply), ignore);
   }
 
-  save(): Promise<void> {
-    return this.alone(() => this.saveAccount());
+  async save(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await this.saveAccount();
+    } finally {
+      this.saving = false;
+    }
   }
 
   private async saveAccount(): Promise<void> {
@@ -250,17 +252,6 @@ export class Register {
 
   cancelRegis(): void {
     void this.appNav.setRoot(pages.Signin);
-  }
-
-  /** Runs `work` unless a check or a save is still out; a tap meanwhile does nothing. */
-  private async alone(work: () => Promise<void>): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    try {
-      await work();
-    } finally {
-      this.sending = false;
-    }
   }
 
   private async alert(options: AlertOptions): Promise<void> {
