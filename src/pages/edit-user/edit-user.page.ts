@@ -9,6 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { AppNav } from '../../app/app-nav';
+import { OneAtATime } from '../../app/one-at-a-time';
 import { AlertController, LoadingController } from '../../app/overlays';
 import { isRequestFailure } from '../../services/http-json';
 import { Storage } from '../../services/storage';
@@ -64,9 +65,9 @@ export class EditUser implements OnInit {
   readonly password = signal('');
   readonly repassword = signal('');
   /** A second reset while one is out would mail a second password. */
-  private resetting = false;
+  private readonly resetting = new OneAtATime();
   /** A second change while one is out would be refused, the old password being gone by then. */
-  private changing = false;
+  private readonly changing = new OneAtATime();
 
   ngOnInit(): void {
     this.forgot = (this.forgot as unknown) === true;
@@ -83,14 +84,8 @@ export class EditUser implements OnInit {
     );
   }
 
-  async changePassword(): Promise<void> {
-    if (this.changing) return;
-    this.changing = true;
-    try {
-      await this.change();
-    } finally {
-      this.changing = false;
-    }
+  changePassword(): Promise<void> {
+    return this.changing.run(() => this.change());
   }
 
   private async change(): Promise<void> {
@@ -112,25 +107,23 @@ export class EditUser implements OnInit {
     }
   }
 
-  async forgotPassword(): Promise<void> {
-    if (this.resetting) return;
-    this.resetting = true;
-    try {
-      const request: PasswordResetRequest = { email: this.email() ?? '' };
-      const loading = await this.loadingCtrl.create({ message: 'กรุณารอสักครู่...' });
-      await loading.present();
-      const reply = await this.svUser.editPassword(request);
-      const outcome = namesResetAccount(reply) ? await this.svUser.sendMail(resetMail(reply)) : undefined;
-      // The back key may have closed it already; then this resolves once it has gone.
-      await loading.dismiss().catch(() => false);
-      if (outcome === true) {
-        await this.tell('เรียบร้อย', 'รหัสผ่านถูกแก้ไขเรียบร้อย กรุณาตรวจสอบอีเมล์ของท่าน');
-        await this.goSignin();
-      } else {
-        await this.tell('ผิดพลาด', 'ไม่มีอีเมล์ที่ท่านระบุไว้ในระบบ กรุณาตรวจสอบใหม่อีกครั้ง');
-      }
-    } finally {
-      this.resetting = false;
+  forgotPassword(): Promise<void> {
+    return this.resetting.run(() => this.reset());
+  }
+
+  private async reset(): Promise<void> {
+    const request: PasswordResetRequest = { email: this.email() ?? '' };
+    const loading = await this.loadingCtrl.create({ message: 'กรุณารอสักครู่...' });
+    await loading.present();
+    const reply = await this.svUser.editPassword(request);
+    const outcome = namesResetAccount(reply) ? await this.svUser.sendMail(resetMail(reply)) : undefined;
+    // The back key may have closed it already; then this resolves once it has gone.
+    await loading.dismiss().catch(() => false);
+    if (outcome === true) {
+      await this.tell('เรียบร้อย', 'รหัสผ่านถูกแก้ไขเรียบร้อย กรุณาตรวจสอบอีเมล์ของท่าน');
+      await this.goSignin();
+    } else {
+      await this.tell('ผิดพลาด', 'ไม่มีอีเมล์ที่ท่านระบุไว้ในระบบ กรุณาตรวจสอบใหม่อีกครั้ง');
     }
   }
 

@@ -15,6 +15,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNav } from '../../app/app-nav';
+import { OneAtATime } from '../../app/one-at-a-time';
 import { AlertController, ModalController } from '../../app/overlays';
 import { DEVICE_INFO, type DeviceInfo } from '../../platform/device-info';
 import { MESSAGE_BOX } from '../../platform/message-box';
@@ -110,7 +111,7 @@ export class Register {
   private readonly device: Promise<DeviceInfo | undefined>;
   private pickerOpen = false;
   /** A save while one is out would be refused as a duplicate of the account just made. */
-  private saving = false;
+  private readonly saving = new OneAtATime();
   /** Set once the screen has gone: a check answered after that tells of a form the user has left. */
   private gone = false;
 
@@ -219,14 +220,8 @@ export class Register {
       .then((reply) => console.log(reply), ignore);
   }
 
-  async save(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
-    try {
-      await this.saveAccount();
-    } finally {
-      this.saving = false;
-    }
+  save(): Promise<void> {
+    return this.saving.run(() => this.saveAccount());
   }
 
   private async saveAccount(): Promise<void> {

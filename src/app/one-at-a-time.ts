@@ -1,0 +1,17 @@
+/**
+ * Runs a request-sending action unless its previous run is still out: a tap
+ * meanwhile does nothing, so one user action never sends its request twice.
+ */
+export class OneAtATime {
+  private running = false;
+
+  async run(work: () => Promise<void>): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      await work();
+    } finally {
+      this.running = false;
+    }
+  }
+}
