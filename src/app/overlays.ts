@@ -9,6 +9,13 @@ import { AppNav } from './app-nav';
 // Overlay controllers. Start-up code loads this file with import(), never a
 // static import, so the overlay components stay out of the start-up bundle.
 
+/** Makes the alert and puts it on show; resolves with it once it is presented. */
+export async function showAlert(ctrl: AlertController, options: AlertOptions): Promise<HTMLIonAlertElement> {
+  const alert = await ctrl.create(options);
+  await alert.present();
+  return alert;
+}
+
 @Injectable({ providedIn: 'root' })
 export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
   constructor() {

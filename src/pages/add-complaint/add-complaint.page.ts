@@ -17,7 +17,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNav } from '../../app/app-nav';
-import { AlertController, LoadingController } from '../../app/overlays';
+import { AlertController, LoadingController, showAlert } from '../../app/overlays';
 import { CAMERA, type CameraOptions } from '../../platform/camera';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { PHOTO_LIBRARY, PhotoLibraryUnavailable, type PickerOptions } from '../../platform/photo-library';
@@ -248,7 +248,7 @@ export class AddComplaint implements OnInit, OnDestroy {
   }
 
   async deleteImage(index: number): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    await showAlert(this.alertCtrl, {
       header: 'ต้องการลบหรือไม่',
       subHeader: 'ต้องการลบรูปหรือไม่',
       buttons: [
@@ -256,7 +256,6 @@ export class AddComplaint implements OnInit, OnDestroy {
         { text: 'ยกเลิก', role: 'cancel' },
       ],
     });
-    await alert.present();
   }
 
   CancelAdd(): void {
@@ -304,7 +303,7 @@ export class AddComplaint implements OnInit, OnDestroy {
 
   /** The withdrawal of the report `objid`: asks for a reason, then withdraws it. */
   async cancelComplaint(objid: string | undefined): Promise<void> {
-    const prompt = await this.alertCtrl.create({
+    await showAlert(this.alertCtrl, {
       header: 'เหตุผลในการยกเลิก',
       message: 'กรุณาระบุเหตุผลของการยกเลิก',
       inputs: [{ name: 'cancelDetail', type: 'text', placeholder: 'ระบุเหตุผล', value: '' }],
@@ -326,7 +325,6 @@ export class AddComplaint implements OnInit, OnDestroy {
         },
       ],
     });
-    await prompt.present();
   }
 
   /** Uploads, then the record, then the mail; each step only after the one before has answered. */
@@ -379,14 +377,13 @@ export class AddComplaint implements OnInit, OnDestroy {
   }
 
   private async tellSaved(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    await showAlert(this.alertCtrl, {
       header: 'เพิ่มร้องเรียน',
       subHeader: 'ระบบรับเรื่องร้องเรียนของท่านเรียบร้อย',
       // "OK" alone closes it, so the saved form beneath is never sent a second time.
       backdropDismiss: false,
       buttons: [{ text: 'OK', handler: () => void this.appNav.setRoot(pages.Complaint) }],
     });
-    await alert.present();
   }
 
   private async withdraw(request: ComplaintCancelRequest): Promise<void> {
@@ -395,7 +392,7 @@ export class AddComplaint implements OnInit, OnDestroy {
     } catch {
       return; // the form stays as it was
     }
-    const done = await this.alertCtrl.create({
+    await showAlert(this.alertCtrl, {
       header: 'ยกเลิกเรียบร้อย',
       subHeader: 'ยกเลิกเรียบร้อย',
       buttons: [],
@@ -403,13 +400,11 @@ export class AddComplaint implements OnInit, OnDestroy {
       // take; it is a modal dialog over the list, so it says so.
       htmlAttributes: { role: 'alertdialog' },
     });
-    await done.present();
     await this.appNav.setRoot(pages.Complaint);
   }
 
   private async tell(header: string, subHeader: string): Promise<void> {
-    const alert = await this.alertCtrl.create({ header, subHeader, buttons: ['OK'] });
-    await alert.present();
+    await showAlert(this.alertCtrl, { header, subHeader, buttons: ['OK'] });
   }
 
   private titleFor(code: string | undefined): string | undefined {

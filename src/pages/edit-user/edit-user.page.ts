@@ -10,7 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { AppNav } from '../../app/app-nav';
 import { OneAtATime } from '../../app/one-at-a-time';
-import { AlertController, LoadingController } from '../../app/overlays';
+import { AlertController, LoadingController, showAlert } from '../../app/overlays';
 import { isRequestFailure } from '../../services/http-json';
 import { Storage } from '../../services/storage';
 import { UserService, type MailRequest, type PasswordChangeRequest, type PasswordResetRequest } from '../../services/user';
@@ -132,7 +132,6 @@ export class EditUser implements OnInit {
   }
 
   private async tell(header: string, subHeader: string): Promise<void> {
-    const alert = await this.alertCtrl.create({ header, subHeader, buttons: ['OK'] });
-    await alert.present();
+    await showAlert(this.alertCtrl, { header, subHeader, buttons: ['OK'] });
   }
 }

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
-import type { AlertOptions } from '@ionic/core/components';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNav } from '../../app/app-nav';
 import { OneAtATime } from '../../app/one-at-a-time';
-import { AlertController, ModalController } from '../../app/overlays';
+import { AlertController, ModalController, showAlert } from '../../app/overlays';
 import { DEVICE_INFO, type DeviceInfo } from '../../platform/device-info';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { EgaService, type IdentityCheckRequest } from '../../services/ega';
@@ -168,7 +167,7 @@ export class Register {
     const u = this.user;
     const type = u.type;
     if (type === 'nameFM' && !isFilled(u.dadname) && !isFilled(u.momname)) {
-      await this.alert({ header: 'ผิดพลาด', subHeader: 'กรุณากรอกข้อมูล ชื่อ พ่อ หรือ แม่ให้ถูกต้อง', buttons: ['OK'] });
+      await showAlert(this.alertCtrl, { header: 'ผิดพลาด', subHeader: 'กรุณากรอกข้อมูล ชื่อ พ่อ หรือ แม่ให้ถูกต้อง', buttons: ['OK'] });
       return;
     }
     const device = await this.device;
@@ -191,16 +190,16 @@ export class Register {
     this.saveLogEGA(passed, { type, cardId: request.cardId });
     if (this.gone) return;
     if (passed) {
-      await this.alert({
+      await showAlert(this.alertCtrl, {
         header: 'ตรวจสอบข้อมูล',
         subHeader: 'ข้อมูลถูกต้อง',
         buttons: [{ text: 'OK', handler: () => this.isVerify.set(true) }],
       });
     } else if (type === 'nameFM') {
-      await this.alert({ header: 'ข้อมูลไม่ถูกต้อง', subHeader: 'ข้อมูลไม่ถูกต้องกรุณาตรวจสอบใหม่อีกครั้ง', buttons: ['OK'] });
+      await showAlert(this.alertCtrl, { header: 'ข้อมูลไม่ถูกต้อง', subHeader: 'ข้อมูลไม่ถูกต้องกรุณาตรวจสอบใหม่อีกครั้ง', buttons: ['OK'] });
     } else {
       const message = laserCodeMessage(result);
-      await this.alert({ header: 'ข้อมูลไม่ถูกต้อง', ...(message ? { subHeader: message } : {}), buttons: ['OK'] });
+      await showAlert(this.alertCtrl, { header: 'ข้อมูลไม่ถูกต้อง', ...(message ? { subHeader: message } : {}), buttons: ['OK'] });
     }
   }
 
@@ -234,7 +233,7 @@ export class Register {
     try {
       reply = await this.svUser.saveUser(u);
     } catch {
-      await this.alert({ header: 'ผิดพลาด', subHeader: 'อีเมลล์หรือเลขบัตรประชาชนซ้ำ กรุณาตรวจสอบใหม่อีกครั้ง', buttons: ['OK'] });
+      await showAlert(this.alertCtrl, { header: 'ผิดพลาด', subHeader: 'อีเมลล์หรือเลขบัตรประชาชนซ้ำ กรุณาตรวจสอบใหม่อีกครั้ง', buttons: ['OK'] });
       return;
     }
     if (!isOne(reply)) return;
@@ -242,15 +241,11 @@ export class Register {
     void this.st.set('email', u.email).catch(ignore);
     void this.st.set('fullname', [u.titlename, u.firstname, u.lastname].join(' ')).catch(ignore);
     await this.appNav.setRoot(pages.Signin);
-    await this.alert({ header: 'เรียบร้อย', subHeader: 'บันทึกเรียบร้อย', buttons: ['OK'] });
+    await showAlert(this.alertCtrl, { header: 'เรียบร้อย', subHeader: 'บันทึกเรียบร้อย', buttons: ['OK'] });
   }
 
   cancelRegis(): void {
     void this.appNav.setRoot(pages.Signin);
   }
 
-  private async alert(options: AlertOptions): Promise<void> {
-    const alert = await this.alertCtrl.create(options);
-    await alert.present();
-  }
 }

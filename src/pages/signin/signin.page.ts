@@ -57,13 +57,12 @@ export class Signin {
       await this.appNav.setRoot(pages.Complaint);
       return;
     }
-    const { AlertController } = await import('../../app/overlays');
-    const alert = await this.injector.get(AlertController).create({
+    const { AlertController, showAlert } = await import('../../app/overlays');
+    await showAlert(this.injector.get(AlertController), {
       header: 'ผิดพลาด',
       subHeader: 'ข้อมูลการเข้าสู่ระบบไม่ถูกต้อง',
       buttons: ['OK'],
     });
-    await alert.present();
   }
 
   async register(): Promise<void> {
