@@ -94,9 +94,8 @@ export class EditUser implements OnInit {
       await this.tell('ผิดพลาด', 'รหัสผ่านใหม่ไม่ถูกต้อง');
       return;
     }
-    const email = this.email();
-    const oldpassword = this.oldpassword();
-    const request: PasswordChangeRequest = email === undefined ? { oldpassword, password } : { email, oldpassword, password };
+    // Without a stored address the member is left out of the request text.
+    const request: PasswordChangeRequest = { email: this.email(), oldpassword: this.oldpassword(), password };
     const result = await this.svUser.editPassword(request);
     if (!isRequestFailure(result) && holdsValue(result)) {
       // The alert lives above the navigation and stays over the report list.
