@@ -1,6 +1,6 @@
 /**
- * Runs a request-sending action unless its previous run is still out: a tap
- * meanwhile does nothing, so one user action never sends its request twice.
+ * Runs an action unless its previous run is still going: a tap meanwhile does
+ * nothing, so one user action never sends its request (or opens its dialog) twice.
  */
 export class OneAtATime {
   private running = false;

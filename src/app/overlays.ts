@@ -36,8 +36,8 @@ export class LoadingController extends OverlayBaseController<LoadingOptions, HTM
 export class ModalController extends OverlayBaseController<ModalOptions, HTMLIonModalElement> {
   // Ionic's own delegate for modal screens (it hands them their modal element); provided here so
   // that its module stays out of the start-up code.
-  private readonly angularDelegate = Injector.create({ providers: [AngularDelegate], parent: inject(Injector) }).get(AngularDelegate);
   private readonly injector = inject(Injector);
+  private readonly angularDelegate = Injector.create({ providers: [AngularDelegate], parent: this.injector }).get(AngularDelegate);
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly appNav = inject(AppNav);
 

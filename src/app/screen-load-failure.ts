@@ -11,8 +11,8 @@ export const LOAD_FAILED = {
 
 /** Tells the user, with `message`, that a screen's code did not arrive; the retry button calls `retry`. */
 export async function tellLoadFailed(injector: Injector, message: string, retry: () => void): Promise<void> {
-  const { AlertController } = await import('./overlays');
-  const alert = await injector.get(AlertController).create({
+  const { AlertController, showAlert } = await import('./overlays');
+  await showAlert(injector.get(AlertController), {
     header: LOAD_FAILED.header,
     message,
     buttons: [
@@ -20,7 +20,6 @@ export async function tellLoadFailed(injector: Injector, message: string, retry:
       { text: LOAD_FAILED.retry, handler: retry },
     ],
   });
-  await alert.present();
 }
 
 /** The screen noted under `key` of the session store, taken out of it; nothing for a note that is no screen. */

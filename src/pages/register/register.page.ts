@@ -108,7 +108,8 @@ export class Register {
 
   /** Settles with nothing when the platform cannot tell. */
   private readonly device: Promise<DeviceInfo | undefined>;
-  private pickerOpen = false;
+  /** One date wheel at a time: a second tap while it opens or stands opens no second one. */
+  private readonly picker = new OneAtATime();
   /** A save while one is out would be refused as a duplicate of the account just made. */
   private readonly saving = new OneAtATime();
   /** Set once the screen has gone: a check answered after that tells of a form the user has left. */
@@ -144,10 +145,8 @@ export class Register {
     this.revision.update((n) => n + 1);
   }
 
-  async openBirthday(): Promise<void> {
-    if (this.pickerOpen) return;
-    this.pickerOpen = true;
-    try {
+  openBirthday(): Promise<void> {
+    return this.picker.run(async () => {
       const { BirthdayPicker } = await import('./birthday-picker');
       const modal = await this.modalCtrl.create({
         component: BirthdayPicker,
@@ -158,9 +157,7 @@ export class Register {
       await modal.present();
       const { data, role } = await modal.onWillDismiss<unknown>();
       if (role === 'confirm' && typeof data === 'string') this.set('birthday', data);
-    } finally {
-      this.pickerOpen = false;
-    }
+    });
   }
 
   async regisPlayer(): Promise<void> {
