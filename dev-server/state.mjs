@@ -40,6 +40,12 @@ export function stateFor(origin) {
   return s;
 }
 
+/** The seeded data of the client that sent `req` (each test's origin has its own). */
+export const dataOf = (req) => stateFor(req.headers.origin).data;
+
+/** A plain-text reply, as the real server words its refusals. */
+export const textReply = (reply, code, text) => reply.code(code).header('content-type', 'text/plain; charset=utf-8').send(text);
+
 export function resetState(origin) {
   states.delete(originKey(origin));
 }

@@ -1,4 +1,4 @@
-import { addSeeder, stateFor } from '../state.mjs';
+import { addSeeder, dataOf, stateFor, textReply } from '../state.mjs';
 import { SEEDED_ACCOUNTS } from '../seed-accounts.mjs';
 
 addSeeder((data) => {
@@ -22,19 +22,18 @@ function newPassword() {
 
 /** Accounts, password change and reset, recorded mail, and the profile/score requests. */
 export function register(app) {
-  const data = (req) => stateFor(req.headers.origin).data;
 
   app.post('/users/login', async (req) => {
     const { email, password } = req.body ?? {};
-    const found = data(req).accounts.find((a) => a.email === email && a.password === password);
+    const found = dataOf(req).accounts.find((a) => a.email === email && a.password === password);
     return found ? [withoutPassword(found)] : [];
   });
 
   app.post('/users/saveUser', async (req, reply) => {
     const user = req.body ?? {};
-    const { accounts } = data(req);
+    const { accounts } = dataOf(req);
     if (accounts.some((a) => a.email === user.email || (user.cardId && a.cardId === user.cardId))) {
-      return reply.code(409).header('content-type', 'text/plain; charset=utf-8').send('Duplicate account');
+      return textReply(reply, 409, 'Duplicate account');
     }
     const { cfpassword: _cf, type: _type, ip: _ip, model: _model, platform: _platform, ...fields } = user;
     accounts.push({ _id: newId('u'), ...fields, role: [{ roleid: 'R002' }], branchid: 'B001' });
@@ -44,7 +43,7 @@ export function register(app) {
   // A body of `email` alone asks for a reset; any other body is a change.
   app.post('/users/updatePassword', async (req, reply) => {
     const body = req.body ?? {};
-    const { accounts } = data(req);
+    const { accounts } = dataOf(req);
     if ('oldpassword' in body || 'password' in body) {
       const account = accounts.find((a) => a.email === body.email);
       if (!account || account.password !== body.oldpassword) return false;
@@ -67,16 +66,16 @@ export function register(app) {
 
   app.post('/insertProfile', async (req) => {
     const profile = { _id: newId('p'), ...(req.body ?? {}) };
-    data(req).profiles.push(profile);
+    dataOf(req).profiles.push(profile);
     return profile;
   });
 
-  app.get('/findProfile', async (req) => data(req).profiles);
+  app.get('/findProfile', async (req) => dataOf(req).profiles);
 
-  app.post('/findProfileById', async (req) => data(req).profiles.find((p) => p._id === req.body?._id) ?? {});
+  app.post('/findProfileById', async (req) => dataOf(req).profiles.find((p) => p._id === req.body?._id) ?? {});
 
   app.post('/deleteProfile', async (req) => {
-    const { profiles } = data(req);
+    const { profiles } = dataOf(req);
     const i = profiles.findIndex((p) => p._id === req.body?._id);
     if (i >= 0) profiles.splice(i, 1);
     return { deleted: i >= 0 ? 1 : 0 };
@@ -84,9 +83,9 @@ export function register(app) {
 
   app.post('/insertScore', async (req) => {
     const score = { _id: newId('s'), ...(req.body ?? {}) };
-    data(req).scores.push(score);
+    dataOf(req).scores.push(score);
     return score;
   });
 
-  app.get('/users', async (req) => data(req).accounts.map(withoutPassword));
+  app.get('/users', async (req) => dataOf(req).accounts.map(withoutPassword));
 }

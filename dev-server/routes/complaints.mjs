@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { extname } from 'node:path';
-import { addSeeder, stateFor } from '../state.mjs';
+import { addSeeder, dataOf, textReply } from '../state.mjs';
 
 export const BRANCHES = [
   { branchid: 'B001', branchname: 'สำนักงานใหญ่' },
@@ -150,16 +150,14 @@ for (const name of Object.values(SEEDED_PHOTOS).flat()) {
 let nextUpload = 1;
 let nextReport = 1;
 
-const textReply = (reply, code, text) => reply.code(code).header('content-type', 'text/plain; charset=utf-8').send(text);
 
 /** Reports, photo upload and the master-data lists. */
 export function register(app) {
-  const data = (req) => stateFor(req.headers.origin).data;
 
   // Page N answers the N-th group of `limit` reports of the asking account.
   app.post('/complaint/getDataComplaintMobile', async (req) => {
     const { page = 1, limit = 5, userid, inform } = req.body ?? {};
-    const mine = data(req).reports.filter((r) => r.userid === userid && (inform === undefined || r.informid === inform));
+    const mine = dataOf(req).reports.filter((r) => r.userid === userid && (inform === undefined || r.informid === inform));
     const size = Math.max(1, Number(limit) || 5);
     const start = (Math.max(1, Number(page) || 1) - 1) * size;
     return mine.slice(start, start + size);
@@ -168,7 +166,7 @@ export function register(app) {
   app.post('/complaint/saveComplaint', async (req, reply) => {
     const record = req.body;
     if (!record || typeof record !== 'object' || Array.isArray(record)) return textReply(reply, 400, 'Report expected');
-    const { reports } = data(req);
+    const { reports } = dataOf(req);
     if (record._id !== undefined) {
       const i = reports.findIndex((r) => r._id === record._id);
       if (i < 0) return textReply(reply, 404, 'No such report');
@@ -182,7 +180,7 @@ export function register(app) {
 
   app.post('/complaint/cancelComplaint', async (req, reply) => {
     const { objid, commentcancel } = req.body ?? {};
-    const report = data(req).reports.find((r) => r._id === objid);
+    const report = dataOf(req).reports.find((r) => r._id === objid);
     if (!report) return textReply(reply, 404, 'No such report');
     Object.assign(report, { statusid: 'CPS04', commentcancel, complaintstatus: statusEntry('CPS04') });
     return { ok: true, _id: objid };
@@ -190,7 +188,7 @@ export function register(app) {
 
   app.post('/complaint/getFileByID', async (req) => {
     const { id } = req.body ?? {};
-    const report = data(req).reports.find((r) => r._id === id);
+    const report = dataOf(req).reports.find((r) => r._id === id);
     return (report?.file ?? []).map((f) => ({ ...f }));
   });
 
@@ -220,7 +218,7 @@ export function register(app) {
     }
     if (req.entry) req.entry.parts = parts;
     if (!stored) return textReply(reply, 400, 'No file part "file"');
-    data(req).uploads.push({ ...stored, size: parts.find((p) => p.fieldname === 'file').size });
+    dataOf(req).uploads.push({ ...stored, size: parts.find((p) => p.fieldname === 'file').size });
     return { file: stored };
   });
 
@@ -230,8 +228,8 @@ export function register(app) {
     return reply.header('content-type', 'image/jpeg').header('cache-control', 'no-store').send(photo.bytes);
   });
 
-  app.post('/master/getBranchData', async (req) => data(req).branches);
-  app.get('/master/getTypeData', async (req) => data(req).types);
+  app.post('/master/getBranchData', async (req) => dataOf(req).branches);
+  app.get('/master/getTypeData', async (req) => dataOf(req).types);
   app.get('/master/getChannelData', async () => CHANNELS);
   app.get('/master/getStatusData', async () => STATUSES);
 }
