@@ -35,7 +35,6 @@ export const webDeviceInfo: DeviceInfoPort = {
 /** Native shells answer through the Device plugin, loaded only there. */
 export const capacitorDeviceInfo: DeviceInfoPort = {
   async get() {
-    if (!isNativePlatform()) return webDeviceInfo.get();
     const { Device } = await import('@capacitor/device');
     const { model, platform } = await Device.getInfo();
     return { model, platform };
@@ -44,5 +43,5 @@ export const capacitorDeviceInfo: DeviceInfoPort = {
 
 export const DEVICE_INFO = new InjectionToken<DeviceInfoPort>('DEVICE_INFO', {
   providedIn: 'root',
-  factory: () => capacitorDeviceInfo,
+  factory: () => (isNativePlatform() ? capacitorDeviceInfo : webDeviceInfo),
 });
