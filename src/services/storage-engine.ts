@@ -67,3 +67,8 @@ export class MemoryEngine implements StorageEngine {
     this.rows.clear();
   }
 }
+
+/** What the console is told once when a page's store falls back to memory. */
+export function memoryNotice(reason: string): string {
+  return `Device store: ${reason}; values last until the page closes.`;
+}

@@ -1,4 +1,4 @@
-import { applyRequest, MemoryEngine, type StorageReply, type StorageRequest, type StorageResult } from './storage-engine';
+import { applyRequest, MemoryEngine, memoryNotice, type StorageReply, type StorageRequest, type StorageResult } from './storage-engine';
 
 /** The device database, open in this worker alone until `close`. */
 export interface Database {
@@ -42,7 +42,7 @@ export interface HostOptions {
 export const STORE_LOCK = 'vorandel-device-store';
 const WANT = 'want';
 
-const memoryWarning = (reason: string) => `Device store: persistent storage is not available (${reason}); values last until the page closes.`;
+const memoryWarning = (reason: string) => memoryNotice(`persistent storage is not available (${reason})`);
 
 /**
  * Runs one tab's store requests on the device database, shared with every

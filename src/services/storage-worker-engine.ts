@@ -1,5 +1,5 @@
 // The store's engine for the page, with no framework code: the start-up script makes it first of all.
-import { applyRequest, MemoryEngine, type StorageEngine, type StorageEngineKind, type StorageReply, type StorageRequest } from './storage-engine';
+import { applyRequest, MemoryEngine, memoryNotice, type StorageEngine, type StorageEngineKind, type StorageReply, type StorageRequest } from './storage-engine';
 
 interface Pending {
   req: StorageRequest;
@@ -68,7 +68,7 @@ export class WorkerEngine implements StorageEngine {
 
   private fallBack(reason: string): void {
     if (this.fallback) return;
-    console.warn(`Device store: ${reason}; values last until the page closes.`);
+    console.warn(memoryNotice(reason));
     this.fallback = new MemoryEngine();
     this.setKind('memory');
     this.worker.terminate();
@@ -89,13 +89,13 @@ export function sharedEngine(): StorageEngine {
 
 function createEngine(): StorageEngine {
   if (typeof Worker === 'undefined') {
-    console.warn('Device store: this environment has no Web Worker; values last until the page closes.');
+    console.warn(memoryNotice('this environment has no Web Worker'));
     return new MemoryEngine();
   }
   try {
     return new WorkerEngine(new Worker(new URL('./storage.worker', import.meta.url), { type: 'module' }));
   } catch (e) {
-    console.warn(`Device store: the store worker did not start (${String(e)}); values last until the page closes.`);
+    console.warn(memoryNotice(`the store worker did not start (${String(e)})`));
     return new MemoryEngine();
   }
 }
